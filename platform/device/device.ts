@@ -1,0 +1,332 @@
+// The device page: plays the phone. It owns every app window, draws the native
+// dialogs above them, and offers a tester the phone's keys, its network switch
+// and a new launch with arguments. Device settings come from its own address:
+//   ?launch=<text>   launch arguments (decoded once: the app receives the text)
+//   ?ua=<text>       the web view's user-agent text
+//   ?os=<name>&osv=<version>
+//   ?net=wifi|4g|none
+//   ?splash=<ms>     fallback time after which the splash closes by itself (default 3000)
+import type { ConnectionType } from "../api.ts";
+import type { Attachment, DeviceHost } from "../host.ts";
+import { DeviceDialogs } from "./dialogs.ts";
+import { WindowManager, WinRec, safeCall } from "./windows.ts";
+
+declare const __APP_PAGES__: string[];
+
+const LAUNCH_ID = "_www/index.html";
+const NOT_FOUND = "_www/error.html";
+const RUNTIME_PREFIX = "\u0001runtime:";
+
+const query = new URLSearchParams(location.search);
+const $ = <T extends HTMLElement>(sel: string) => document.querySelector(sel) as T;
+
+const windowsRoot = $("#windows");
+const splash = $("#splash");
+const closedView = $("#closed");
+const dialogs = new DeviceDialogs($("#dialogs"));
+
+let connection: ConnectionType = parseConnection(query.get("net")) ?? "wifi";
+let launchArgs = query.get("launch") ?? "";
+let statusStyle: "dark" | "light" = "dark";
+
+function parseConnection(v: string | null): ConnectionType | null {
+  const all: ConnectionType[] = ["wifi", "ethernet", "2g", "3g", "4g", "none", "unknown"];
+  return v && (all as string[]).includes(v) ? (v as ConnectionType) : null;
+}
+
+const wm = new WindowManager({
+  root: windowsRoot,
+  pages: new Set(__APP_PAGES__),
+  notFoundPage: NOT_FOUND,
+  onStackChange: () => updateStatusBar(),
+});
+
+/** The animation a window came in with, so the back key can reverse it. */
+const shownWith = new WeakMap<WinRec, string>();
+
+function rec(uid: number): WinRec | null {
+  return wm.get(uid);
+}
+
+function attached(a: Attachment): WinRec | null {
+  const r = wm.get(a.uid);
+  return r && r.gen === a.gen ? r : null;
+}
+
+function each(fn: (r: WinRec) => void) {
+  for (const r of wm.all()) fn(r);
+}
+
+function pressBack(): void {
+  if (dialogs.dismissTop()) return;
+  // As on the phone, the back key first takes a waiting mark away.
+  if (document.querySelector('#dialogs [data-dialog="waiting"]')) return dialogs.closeWaiting();
+  const front = wm.front();
+  if (!front) return;
+  const handler = front.current(front.back);
+  if (handler) return void safeCall(handler);
+  if (front === wm.launch) return quit();
+  const how = shownWith.get(front);
+  wm.close(front, how === "slide-in-bottom" ? "slide-out-bottom" : how === "slide-in-right" ? "slide-out-right" : "none");
+}
+
+function pressMenu(): void {
+  const front = wm.front();
+  const handler = front?.current(front.menu);
+  if (handler) safeCall(handler);
+}
+
+const host: DeviceHost = {
+  attach: (win) => wm.attach(win),
+  launchUid: () => wm.launch?.uid ?? -1,
+  byId: (id) => wm.byId(id)?.uid ?? null,
+  all: () => wm.all().map((r) => r.uid),
+  create(openerUid, id, page, styles, props) {
+    return wm.create(rec(openerUid), id, page, styles, props).uid;
+  },
+  state: (uid) => {
+    const r = wm.recs.get(uid);
+    return r ? wm.state(r) : null;
+  },
+  props: (uid) => structuredClone(rec(uid)?.props ?? {}),
+  setProps(uid, values) {
+    const r = rec(uid);
+    if (r) Object.assign(r.props, structuredClone(values));
+  },
+  show(uid, animation, durationMs, onShown) {
+    const r = rec(uid);
+    if (!r) return;
+    if (!r.visible && animation) shownWith.set(r, animation);
+    wm.show(r, animation, durationMs, onShown);
+  },
+  hide(uid, animation) {
+    const r = rec(uid);
+    if (r) wm.hide(r, animation);
+  },
+  close(uid, animation) {
+    const r = rec(uid);
+    if (r) wm.close(r, animation);
+  },
+  reload(uid) {
+    const r = rec(uid);
+    if (r) wm.reload(r);
+  },
+  opener: (uid) => {
+    const o = rec(uid)?.opener;
+    return o && !o.closed ? o.uid : null;
+  },
+  parent: (uid) => rec(uid)?.parent?.uid ?? null,
+  children: (uid) => rec(uid)?.children.map((c) => c.uid) ?? [],
+  append(parentUid, childUid) {
+    const p = rec(parentUid);
+    const c = rec(childUid);
+    if (p && c) wm.append(p, c);
+  },
+  setStyle(uid, styles) {
+    const r = rec(uid);
+    if (r) wm.setStyle(r, styles);
+  },
+  setSwipeBack(uid, enabled) {
+    const r = rec(uid);
+    if (r) r.swipeBack = enabled;
+  },
+  onLoaded(uid, fn) {
+    const r = rec(uid);
+    if (!r) return;
+    r.loadedCbs.push(fn);
+    if (r.loaded) setTimeout(() => r.loaded && !r.closed && safeCall(fn), 0);
+  },
+  onClosed(uid, fn) {
+    const r = rec(uid);
+    if (r) r.closedCbs.push(fn);
+  },
+  fire(uid, event, detail) {
+    const r = rec(uid);
+    if (r) wm.fire(r, event, detail);
+  },
+  call(uid, name, args) {
+    const r = rec(uid);
+    return r ? wm.call(r, name, args) : Promise.reject(new Error("the window is closed"));
+  },
+  listen(a, event, fn) {
+    const r = attached(a);
+    if (r) wm.listen(r, a.gen, event, fn);
+  },
+  unlisten(a, event, fn) {
+    const r = attached(a);
+    if (r) wm.unlisten(r, event, fn);
+  },
+  expose(a, name, fn) {
+    const r = attached(a);
+    if (r) r.exposed.set(name, { gen: a.gen, fn });
+  },
+  setBack(a, fn) {
+    const r = attached(a);
+    if (r) r.back = fn ? { gen: a.gen, fn } : null;
+  },
+  setMenu(a, fn) {
+    const r = attached(a);
+    if (r) r.menu = fn ? { gen: a.gen, fn } : null;
+  },
+  backKey: () => pressBack(),
+  dialogs,
+  connection: () => connection,
+  onConnection(a, fn) {
+    const r = attached(a);
+    if (r) r.connectionCbs.push({ gen: a.gen, fn });
+  },
+  uuid() {
+    const key = RUNTIME_PREFIX + "device-uuid";
+    let id = localStorage.getItem(key);
+    if (!id) {
+      id = crypto.randomUUID();
+      localStorage.setItem(key, id);
+    }
+    return id;
+  },
+  os: () => ({ name: query.get("os") ?? "Android", version: query.get("osv") ?? "14" }),
+  userAgent: () => query.get("ua"),
+  launchArgs: () => launchArgs,
+  onNewIntent(a, fn) {
+    const r = attached(a);
+    if (r) r.intentCbs.push({ gen: a.gen, fn });
+  },
+  quit,
+  hideKeyboard() {
+    const front = wm.front();
+    const doc = front?.iframe.contentDocument;
+    const active = doc?.activeElement as HTMLElement | null | undefined;
+    active?.blur?.();
+    for (const c of front?.children ?? []) (c.iframe.contentDocument?.activeElement as HTMLElement | null)?.blur?.();
+  },
+  setStatusBarStyle(style) {
+    statusStyle = style;
+    updateStatusBar();
+  },
+  closeSplash() {
+    splash.hidden = true;
+  },
+};
+window.__deviceHost = host;
+
+// ---- the app's life ----
+
+let splashTimer: ReturnType<typeof setTimeout> | undefined;
+
+function start(): void {
+  closedView.hidden = true;
+  splash.hidden = false;
+  clearTimeout(splashTimer);
+  const fallback = Number(query.get("splash") ?? 3000);
+  splashTimer = setTimeout(() => (splash.hidden = true), Number.isFinite(fallback) ? fallback : 3000);
+  const launch = wm.create(null, LAUNCH_ID, LAUNCH_ID);
+  wm.launch = launch;
+  wm.show(launch, "none", 0);
+  document.body.dataset.state = "running";
+}
+
+function quit(): void {
+  while (dialogs.dismissTop());
+  dialogs.closeWaiting();
+  wm.closeAll();
+  splash.hidden = true;
+  closedView.hidden = false;
+  document.body.dataset.state = "closed";
+  updateStatusBar();
+}
+
+function newLaunch(args: string): void {
+  launchArgs = args;
+  if (!wm.launch) return start();
+  wm.show(wm.launch, "none", 0);
+  each((r) => {
+    for (const cb of r.intentCbs.slice()) if (cb.gen === r.gen) safeCall(cb.fn);
+  });
+}
+
+function setConnection(type: ConnectionType): void {
+  if (type === connection) return;
+  connection = type;
+  updateStatusBar();
+  each((r) => {
+    for (const cb of r.connectionCbs.slice()) if (cb.gen === r.gen) safeCall(cb.fn, type);
+  });
+  for (const b of document.querySelectorAll<HTMLButtonElement>("[data-net]")) b.setAttribute("aria-pressed", String(b.dataset.net === type));
+}
+
+// ---- chrome ----
+
+function updateStatusBar(): void {
+  const bar = $("#statusbar");
+  bar.dataset.style = statusStyle;
+  const net = connection === "none" ? "无网络" : connection === "wifi" || connection === "ethernet" ? "WiFi" : connection.toUpperCase();
+  $("#status-net").textContent = net;
+}
+
+function tickClock(): void {
+  const d = new Date();
+  $("#status-time").textContent = `${d.getHours()}:${String(d.getMinutes()).padStart(2, "0")}`;
+}
+
+$("#key-back").addEventListener("click", pressBack);
+$("#key-menu").addEventListener("click", pressMenu);
+$("#key-home").addEventListener("click", () => wm.launch && wm.show(wm.launch, "none", 0));
+$("#restart").addEventListener("click", () => start());
+window.addEventListener("keydown", (e) => {
+  if (e.key === "Escape") pressBack();
+});
+for (const b of document.querySelectorAll<HTMLButtonElement>("[data-net]")) {
+  b.setAttribute("aria-pressed", String(b.dataset.net === connection));
+  b.addEventListener("click", () => setConnection(b.dataset.net as ConnectionType));
+}
+$("#launch-form").addEventListener("submit", (e) => {
+  e.preventDefault();
+  newLaunch(($("#launch-args") as HTMLInputElement).value);
+});
+($("#launch-args") as HTMLInputElement).value = launchArgs;
+
+// A swipe from the left edge: hides (or closes) the front window, as the phone's gesture does.
+(() => {
+  const edge = $("#edge");
+  let startX = -1;
+  edge.addEventListener("pointerdown", (e) => {
+    startX = e.clientX;
+    edge.setPointerCapture(e.pointerId);
+  });
+  edge.addEventListener("pointerup", (e) => {
+    const dx = e.clientX - startX;
+    startX = -1;
+    const front = wm.front();
+    if (!front || front === wm.launch || !front.swipeBack) return;
+    if (dx < windowsRoot.clientWidth * 0.3) return;
+    const how = front.styles.popGesture ?? "hide";
+    if (how === "close") wm.close(front, "slide-out-right");
+    else if (how === "hide") wm.hide(front, "slide-out-right");
+  });
+})();
+
+// The sandbox "sends" SMS codes to its outbox; show them as a banner so a person can read the code.
+(() => {
+  if (typeof EventSource === "undefined") return;
+  const banner = $("#sms-banner");
+  let hideTimer: ReturnType<typeof setTimeout> | undefined;
+  const source = new EventSource("/__sandbox/events");
+  source.addEventListener("sms", (e) => {
+    try {
+      const sms = JSON.parse((e as MessageEvent).data) as { mobile: string; text: string };
+      banner.textContent = `短信 ${sms.mobile}：${sms.text}`;
+      banner.hidden = false;
+      clearTimeout(hideTimer);
+      hideTimer = setTimeout(() => (banner.hidden = true), 8000);
+    } catch {
+      /* a malformed event shows nothing */
+    }
+  });
+  // No sandbox behind this page (a real server, or hooks off): stop asking.
+  source.addEventListener("error", () => source.readyState === EventSource.CLOSED || source.close());
+})();
+
+updateStatusBar();
+tickClock();
+setInterval(tickClock, 10000);
+start();

@@ -1,0 +1,363 @@
+// The window service of the device page: every app window is a same-origin
+// iframe in a container of its own. Top-level containers stack inside the
+// screen; a sub-window's container sits inside its parent's, so it moves,
+// shows and hides with it.
+import type { CloseAnimation, PropertyRecord, ShowAnimation, WindowStyles } from "../api.ts";
+import type { Attachment, WindowState } from "../host.ts";
+import { addressOf } from "../host.ts";
+
+type Fn = (...args: any[]) => unknown;
+
+interface Registered<T> {
+  gen: number;
+  fn: T;
+}
+
+export class WinRec {
+  readonly container: HTMLDivElement;
+  readonly iframe: HTMLIFrameElement;
+  props: PropertyRecord;
+  styles: WindowStyles;
+  visible = false;
+  closed = false;
+  loaded = false;
+  gen = 0;
+  swipeBack = true;
+  parent: WinRec | null = null;
+  readonly children: WinRec[] = [];
+  readonly loadedCbs: (() => void)[] = [];
+  readonly closedCbs: (() => void)[] = [];
+  readonly listeners = new Map<string, Registered<(d: unknown) => void>[]>();
+  readonly exposed = new Map<string, Registered<Fn>>();
+  back: Registered<() => void> | null = null;
+  menu: Registered<() => void> | null = null;
+  readonly connectionCbs: Registered<Fn>[] = [];
+  readonly intentCbs: Registered<() => void>[] = [];
+  /** Order in which windows were last brought to the front. */
+  raised = 0;
+
+  constructor(
+    readonly uid: number,
+    readonly id: string,
+    readonly page: string,
+    readonly opener: WinRec | null,
+    styles: WindowStyles,
+    props: PropertyRecord,
+  ) {
+    this.styles = { ...styles };
+    this.props = props;
+    this.container = document.createElement("div");
+    this.container.className = "win";
+    this.container.dataset.windowId = id;
+    this.container.dataset.uid = String(uid);
+    this.iframe = document.createElement("iframe");
+    this.iframe.setAttribute("title", id);
+    this.container.append(this.iframe);
+  }
+
+  current<T>(r: Registered<T> | null | undefined): T | null {
+    return r && r.gen === this.gen ? r.fn : null;
+  }
+
+  /** Drops what the previous page registered. */
+  newPage(): void {
+    this.gen++;
+    this.loaded = false;
+    this.listeners.clear();
+    this.exposed.clear();
+    this.back = null;
+    this.menu = null;
+    this.connectionCbs.length = 0;
+    this.intentCbs.length = 0;
+  }
+}
+
+const ANIM_MS = 200;
+
+function cssLength(v: number | string | undefined): string | null {
+  if (v === undefined || v === null || v === "") return null;
+  if (typeof v === "number") return v + "px";
+  return /^-?\d+(\.\d+)?$/.test(v) ? v + "px" : v;
+}
+
+/** Calls a function that belongs to a window's page; a page that is gone must not break the host. */
+export function safeCall(fn: Fn, ...args: unknown[]): unknown {
+  try {
+    return fn(...args);
+  } catch (err) {
+    console.warn("[device] a window's callback failed:", err);
+    return undefined;
+  }
+}
+
+export interface WindowManagerOptions {
+  root: HTMLElement;
+  /** Window ids of the app's pages. */
+  pages: ReadonlySet<string>;
+  notFoundPage: string;
+  /** Called after any change of which window is on top. */
+  onStackChange?: () => void;
+}
+
+export class WindowManager {
+  private nextUid = 1;
+  private raiseCounter = 0;
+  readonly recs = new Map<number, WinRec>();
+  launch: WinRec | null = null;
+
+  constructor(private readonly opts: WindowManagerOptions) {}
+
+  /** Resolves a page id to a page of the app; anything else loads the not-found screen. */
+  resolvePage(page: string): string {
+    return this.opts.pages.has(page) ? page : this.opts.notFoundPage;
+  }
+
+  create(opener: WinRec | null, id: string, page: string | undefined, styles: WindowStyles = {}, props: PropertyRecord = {}): WinRec {
+    const rec = new WinRec(this.nextUid++, id, this.resolvePage(page || id), opener, styles, structuredClone(props));
+    this.recs.set(rec.uid, rec);
+    rec.container.style.display = "none";
+    this.applyStyles(rec);
+    this.opts.root.append(rec.container);
+    rec.iframe.addEventListener("load", () => this.pageLoaded(rec));
+    rec.iframe.src = addressOf(rec.page);
+    return rec;
+  }
+
+  private pageLoaded(rec: WinRec): void {
+    if (rec.closed) return;
+    // about:blank of a fresh iframe also fires load in some engines; only the real page counts.
+    const href = rec.iframe.contentWindow?.location.href ?? "";
+    if (!href || href === "about:blank") return;
+    rec.loaded = true;
+    for (const fn of rec.loadedCbs.slice()) safeCall(fn);
+  }
+
+  get(uid: number): WinRec | null {
+    const r = this.recs.get(uid);
+    return r && !r.closed ? r : null;
+  }
+
+  byId(id: string): WinRec | null {
+    let best: WinRec | null = null;
+    for (const r of this.recs.values()) if (r.id === id && !r.closed && (!best || r.uid > best.uid)) best = r;
+    return best;
+  }
+
+  all(): WinRec[] {
+    return [...this.recs.values()].filter((r) => !r.closed).sort((a, b) => a.uid - b.uid);
+  }
+
+  byContentWindow(win: Window): WinRec | null {
+    for (const r of this.recs.values()) if (!r.closed && r.iframe.contentWindow === win) return r;
+    return null;
+  }
+
+  attach(win: Window): Attachment | null {
+    const rec = this.byContentWindow(win);
+    if (!rec) return null;
+    rec.newPage();
+    return { uid: rec.uid, gen: rec.gen };
+  }
+
+  state(rec: WinRec): WindowState {
+    return { id: rec.id, visible: this.isShown(rec), closed: rec.closed, loaded: rec.loaded };
+  }
+
+  /** Visible itself and inside visible parents. */
+  isShown(rec: WinRec): boolean {
+    for (let r: WinRec | null = rec; r; r = r.parent) if (!r.visible || r.closed) return false;
+    return true;
+  }
+
+  applyStyles(rec: WinRec): void {
+    const s = rec.styles;
+    const c = rec.container.style;
+    const top = cssLength(s.top);
+    const bottom = cssLength(s.bottom);
+    const left = cssLength(s.left);
+    const width = cssLength(s.width);
+    const height = cssLength(s.height);
+    c.top = top ?? (height && bottom ? "auto" : "0px");
+    c.bottom = bottom ?? (height ? "auto" : "0px");
+    if (height) c.height = height;
+    else c.removeProperty("height");
+    c.left = left ?? "0px";
+    c.width = width ?? (left ? "auto" : "100%");
+    if (!width && left) c.right = "0px";
+    else c.removeProperty("right");
+    c.transition = s.transitionMs ? `left ${s.transitionMs}ms, top ${s.transitionMs}ms, width ${s.transitionMs}ms` : "";
+    this.applyZ(rec);
+  }
+
+  private applyZ(rec: WinRec): void {
+    rec.container.style.zIndex = String((rec.styles.zindex ?? 0) * 100000 + rec.raised);
+  }
+
+  setStyle(rec: WinRec, styles: WindowStyles): void {
+    rec.styles = { ...rec.styles, ...styles };
+    this.applyStyles(rec);
+  }
+
+  append(parent: WinRec, child: WinRec): void {
+    if (child === parent || this.isAncestor(child, parent)) return;
+    if (child.parent) child.parent.children.splice(child.parent.children.indexOf(child), 1);
+    child.parent = parent;
+    parent.children.push(child);
+    parent.container.append(child.container);
+    // A sub-window is part of its parent's screen: it shows with it.
+    child.visible = true;
+    child.container.style.display = "";
+    this.opts.onStackChange?.();
+  }
+
+  private isAncestor(a: WinRec, b: WinRec): boolean {
+    for (let r = b.parent; r; r = r.parent) if (r === a) return true;
+    return false;
+  }
+
+  show(rec: WinRec, animation: ShowAnimation | undefined, durationMs: number | undefined, onShown?: () => void): void {
+    if (rec.closed) return;
+    const wasShown = rec.visible;
+    rec.visible = true;
+    rec.raised = ++this.raiseCounter;
+    this.applyZ(rec);
+    const c = rec.container;
+    c.style.display = "";
+    const anim = !rec.parent && !wasShown ? animation ?? "none" : "none";
+    const ms = durationMs ?? ANIM_MS;
+    this.opts.onStackChange?.();
+    if (anim === "none" || ms <= 0) {
+      c.style.transform = "";
+      if (onShown) setTimeout(() => !rec.closed && safeCall(onShown), 0);
+      return;
+    }
+    c.style.transition = "none";
+    c.style.transform = anim === "slide-in-right" ? "translateX(100%)" : "translateY(100%)";
+    void c.offsetWidth;
+    c.style.transition = `transform ${ms}ms ease-out`;
+    c.style.transform = "";
+    setTimeout(() => {
+      c.style.transition = "";
+      this.applyStyles(rec);
+      if (onShown && !rec.closed) safeCall(onShown);
+    }, ms);
+  }
+
+  private slideOut(rec: WinRec, animation: CloseAnimation | undefined, done: () => void): void {
+    const anim = rec.parent || !this.isShown(rec) ? "none" : animation ?? "none";
+    if (anim === "none") return done();
+    const c = rec.container;
+    c.style.transition = `transform ${ANIM_MS}ms ease-in`;
+    c.style.transform = anim === "slide-out-right" ? "translateX(100%)" : "translateY(100%)";
+    setTimeout(done, ANIM_MS);
+  }
+
+  hide(rec: WinRec, animation: CloseAnimation | undefined): void {
+    if (rec.closed || !rec.visible) return;
+    rec.visible = false;
+    this.opts.onStackChange?.();
+    this.slideOut(rec, animation, () => {
+      if (rec.visible) return;
+      rec.container.style.display = "none";
+      rec.container.style.transform = "";
+      rec.container.style.transition = "";
+      this.applyStyles(rec);
+    });
+  }
+
+  close(rec: WinRec, animation: CloseAnimation | undefined): void {
+    if (rec.closed || rec === this.launch) return; // the launch window lives as long as the app
+    const animate = !rec.parent && this.isShown(rec) && animation !== undefined && animation !== "none";
+    this.markClosed(rec);
+    this.opts.onStackChange?.();
+    if (!animate) return rec.container.remove();
+    const c = rec.container;
+    c.style.transition = `transform ${ANIM_MS}ms ease-in`;
+    c.style.transform = animation === "slide-out-right" ? "translateX(100%)" : "translateY(100%)";
+    setTimeout(() => c.remove(), ANIM_MS);
+  }
+
+  private markClosed(rec: WinRec): void {
+    for (const child of rec.children.slice()) this.markClosed(child);
+    rec.closed = true;
+    rec.visible = false;
+    if (rec.parent) {
+      const i = rec.parent.children.indexOf(rec);
+      if (i >= 0) rec.parent.children.splice(i, 1);
+    }
+    this.recs.delete(rec.uid);
+    for (const fn of rec.closedCbs.splice(0)) safeCall(fn);
+    rec.loadedCbs.length = 0;
+  }
+
+  /** Closes every window, the launch window too (quitting the app). */
+  closeAll(): void {
+    for (const rec of this.all()) {
+      if (rec.parent) continue;
+      this.markClosed(rec);
+      rec.container.remove();
+    }
+    this.launch = null;
+  }
+
+  reload(rec: WinRec): void {
+    if (rec.closed) return;
+    rec.newPage();
+    // The server marks every page "no-cache", so a reload revalidates all it loads.
+    rec.iframe.contentWindow?.location.reload();
+  }
+
+  /** The visible top-level window nearest the front: the one the keys act on. */
+  front(): WinRec | null {
+    let best: WinRec | null = null;
+    for (const r of this.recs.values()) {
+      if (r.closed || r.parent || !r.visible) continue;
+      if (!best || this.stackKey(r) > this.stackKey(best)) best = r;
+    }
+    return best;
+  }
+
+  private stackKey(r: WinRec): number {
+    return (r.styles.zindex ?? 0) * 100000 + r.raised;
+  }
+
+  fire(rec: WinRec, event: string, detail: unknown): void {
+    const list = rec.listeners.get(event);
+    if (!list) return;
+    const gen = rec.gen;
+    const copy = detail === undefined ? undefined : structuredClone(detail);
+    // Delivered later, as a message to another window would be.
+    setTimeout(() => {
+      if (rec.closed || rec.gen !== gen) return;
+      for (const r of list.slice()) if (r.gen === gen) safeCall(r.fn, copy);
+    }, 0);
+  }
+
+  call(rec: WinRec, name: string, args: unknown[]): Promise<unknown> {
+    const copy = structuredClone(args);
+    return new Promise((resolve, reject) => {
+      setTimeout(() => {
+        const fn = rec.closed ? null : rec.current(rec.exposed.get(name));
+        if (!fn) return reject(new Error(`window ${rec.id} has no function "${name}"`));
+        try {
+          Promise.resolve(fn(...copy)).then((v) => resolve(v === undefined ? v : structuredClone(v)), reject);
+        } catch (err) {
+          reject(err);
+        }
+      }, 0);
+    });
+  }
+
+  listen(rec: WinRec, gen: number, event: string, fn: (d: unknown) => void): void {
+    if (gen !== rec.gen) return;
+    const list = rec.listeners.get(event) ?? [];
+    list.push({ gen, fn });
+    rec.listeners.set(event, list);
+  }
+
+  unlisten(rec: WinRec, event: string, fn: ((d: unknown) => void) | undefined): void {
+    if (!fn) return void rec.listeners.delete(event);
+    const list = rec.listeners.get(event);
+    if (list) rec.listeners.set(event, list.filter((r) => r.fn !== fn));
+  }
+}

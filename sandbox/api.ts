@@ -1,0 +1,123 @@
+// The method-dispatch API: types shared by every method, and the dispatcher
+// that turns the fields of one request into one reply envelope.
+import type { Database } from "better-sqlite3";
+import { memberByToken, type MemberRow } from "./members.ts";
+
+/** Error codes of the envelope. Success is always the number 0. */
+export const ERRORCODE = {
+  loginRequired: 20001,
+  notFound: 30001,
+  /** A field is missing or malformed. */
+  badRequest: 40001,
+  /** The request is well formed but the business rules refuse it. */
+  refused: 40002,
+  unknownMethod: 40004,
+  internal: 50000,
+} as const;
+
+/** Thrown by a handler to answer with its own errorcode and message. */
+export class ApiError extends Error {
+  constructor(
+    readonly errorcode: number,
+    msg: string,
+  ) {
+    super(msg);
+    this.name = "ApiError";
+  }
+}
+
+export interface SmsSender {
+  send(mobile: string, text: string, code: string): void;
+}
+
+export interface MethodContext {
+  /** Every field of the request (query and form body), as strings. */
+  readonly params: Readonly<Record<string, string>>;
+  readonly db: Database;
+  /** The member of the request's accessToken, null without a valid one. */
+  readonly member: MemberRow | null;
+  /** The sandbox clock in ms (moved by the test hooks). */
+  now(): number;
+  readonly sms: SmsSender;
+}
+
+export interface MemberContext extends MethodContext {
+  readonly member: MemberRow;
+}
+
+/** `member: true` methods answer 20001 without a valid token and see the member as non-null. */
+export type MethodDef =
+  | { name: string; member: true; handler(ctx: MemberContext): unknown }
+  | { name: string; member?: false; handler(ctx: MethodContext): unknown };
+
+/** A handler returns plain data (sent with msg ""), or one of these. */
+export class Reply {
+  constructor(
+    readonly data: unknown,
+    readonly msg: string,
+  ) {}
+}
+
+/** A reply that is not the JSON envelope, such as a payment channel's order text. */
+export class TextReply {
+  constructor(
+    readonly body: string,
+    readonly contentType = "text/plain; charset=utf-8",
+  ) {}
+}
+
+export interface Envelope {
+  errorcode: number | string;
+  msg: string;
+  data: unknown;
+}
+
+export type Outcome = { kind: "json"; body: Envelope } | { kind: "text"; body: string; contentType: string };
+
+export interface DispatchEnv {
+  db: Database;
+  now(): number;
+  sms: SmsSender;
+  /** Receives internal failures; never given field values. */
+  logError(line: string): void;
+}
+
+export function envelope(errorcode: number | string, msg: string, data: unknown = null): Outcome {
+  return { kind: "json", body: { errorcode, msg, data } };
+}
+
+/** Parses form fields into a plain record; a repeated field keeps its last value. */
+export function fieldsOf(...sources: URLSearchParams[]): Record<string, string> {
+  const out: Record<string, string> = Object.create(null);
+  for (const src of sources) for (const [k, v] of src) out[k] = v;
+  return out;
+}
+
+export async function dispatch(
+  registry: ReadonlyMap<string, MethodDef>,
+  env: DispatchEnv,
+  params: Record<string, string>,
+): Promise<Outcome> {
+  const name = params.method ?? "";
+  // Exact lookup: "trade.confirm " and "trade.confirm" are different methods.
+  const def = registry.get(name);
+  if (!def) return envelope(ERRORCODE.unknownMethod, `未知的接口方法：${name}`);
+  try {
+    const member = memberByToken(env.db, params.accessToken);
+    const ctx: MethodContext = { params, db: env.db, member, now: env.now, sms: env.sms };
+    let result: unknown;
+    if (def.member) {
+      if (!member) return envelope(ERRORCODE.loginRequired, "请先登录");
+      result = await def.handler({ ...ctx, member });
+    } else {
+      result = await def.handler(ctx);
+    }
+    if (result instanceof TextReply) return { kind: "text", body: result.body, contentType: result.contentType };
+    if (result instanceof Reply) return envelope(0, result.msg, result.data ?? null);
+    return envelope(0, "", result ?? null);
+  } catch (err) {
+    if (err instanceof ApiError) return envelope(err.errorcode, err.message);
+    env.logError(`method ${def.name} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    return envelope(ERRORCODE.internal, "服务器内部错误");
+  }
+}

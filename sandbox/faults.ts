@@ -1,0 +1,95 @@
+// Injected faults: a test names a method string (exact, trailing blanks and all)
+// and the next calls of it answer with that fault instead of the real reply.
+// Unknown method strings can carry faults too, since the fault is applied
+// before dispatch.
+
+export type FaultKind = "errorcode" | "delay" | "notjson" | "http" | "reply";
+
+export interface Fault {
+  method: string;
+  kind: FaultKind;
+  /** kind "errorcode": sent as given (a number, or a text holding one). */
+  errorcode: number | string;
+  msg: string;
+  /** kind "delay": wait this long, then answer normally. */
+  delayMs: number;
+  /** kind "http": the HTTP status. */
+  status: number;
+  /** kind "reply": this JSON body is sent as it stands (an envelope of any shape). */
+  body: unknown;
+  /** Calls left; null = until cleared. */
+  times: number | null;
+}
+
+export const DEFAULT_DELAY_MS = 12000;
+export const NOT_JSON_BODY = "<html>502 Bad Gateway</html>";
+
+export class FaultError extends Error {}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+function intIn(v: unknown, name: string, min: number, max: number): number {
+  if (typeof v !== "number" || !Number.isInteger(v) || v < min || v > max) {
+    throw new FaultError(`${name} must be an integer from ${min} to ${max}`);
+  }
+  return v;
+}
+
+/** Checks a fault posted to the hook; throws FaultError with a readable reason. */
+export function parseFault(input: unknown): Fault {
+  if (!isRecord(input)) throw new FaultError("body must be a JSON object");
+  const { method, kind } = input;
+  if (typeof method !== "string") throw new FaultError("method must be a string");
+  if (kind !== "errorcode" && kind !== "delay" && kind !== "notjson" && kind !== "http" && kind !== "reply") {
+    throw new FaultError('kind must be "errorcode", "delay", "notjson", "http" or "reply"');
+  }
+  const fault: Fault = {
+    method,
+    kind,
+    errorcode: 0,
+    msg: "",
+    delayMs: DEFAULT_DELAY_MS,
+    status: 500,
+    body: null,
+    times: input.times === undefined || input.times === null ? null : intIn(input.times, "times", 1, 1e6),
+  };
+  if (kind === "errorcode") {
+    const code = input.errorcode;
+    if (!(typeof code === "number" && Number.isFinite(code)) && typeof code !== "string") {
+      throw new FaultError("errorcode must be a number or a string");
+    }
+    fault.errorcode = code;
+    if (input.msg !== undefined && typeof input.msg !== "string") throw new FaultError("msg must be a string");
+    fault.msg = (input.msg as string | undefined) ?? "";
+  }
+  if (kind === "reply") {
+    if (input.body === undefined) throw new FaultError("body must be given");
+    fault.body = input.body;
+  }
+  if (kind === "delay" && input.delayMs !== undefined) fault.delayMs = intIn(input.delayMs, "delayMs", 0, 600000);
+  if (kind === "http" && input.status !== undefined) fault.status = intIn(input.status, "status", 400, 599);
+  return fault;
+}
+
+export class FaultTable {
+  private readonly faults = new Map<string, Fault>();
+
+  /** A new fault for a method replaces the one it had. */
+  set(fault: Fault): void {
+    this.faults.set(fault.method, { ...fault });
+  }
+
+  clear(): void {
+    this.faults.clear();
+  }
+
+  /** The fault for this call, counting it against `times`. */
+  take(method: string): Fault | undefined {
+    const fault = this.faults.get(method);
+    if (!fault) return undefined;
+    if (fault.times !== null && --fault.times <= 0) this.faults.delete(method);
+    return fault;
+  }
+}

@@ -1,0 +1,142 @@
+// Test hooks under /__sandbox/, mounted only when the sandbox runs with test
+// hooks on. JSON in, JSON out. A later area adds its hook as one more entry of
+// HOOKS ("VERB /__sandbox/name").
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Database } from "better-sqlite3";
+import type { Clock } from "./clock.ts";
+import { FaultError, parseFault, type FaultTable } from "./faults.ts";
+import { BodyTooLarge, readBody, sendJson, sendTooLarge } from "./http.ts";
+import { issueToken, memberByMobile } from "./members.ts";
+import type { SmsOutbox } from "./sms.ts";
+
+/** What the hooks may touch: the running sandbox's state. */
+export interface SandboxState {
+  readonly db: Database;
+  readonly clock: Clock;
+  readonly outbox: SmsOutbox;
+  readonly faults: FaultTable;
+  /** Rebuilds the database in place and forgets faults, outbox and clock offset. */
+  reset(): void;
+}
+
+export interface HookCall {
+  req: IncomingMessage;
+  res: ServerResponse;
+  state: SandboxState;
+  /** The JSON body ({} when empty). */
+  body(): Promise<Record<string, unknown>>;
+}
+
+/** A refusal of bad hook input, sent as 400 { error }. */
+export class HookError extends Error {}
+
+const KEEPALIVE_MS = 15_000;
+
+function clockReply(clock: Clock) {
+  return { now: clock.now(), offsetMs: clock.offsetMs };
+}
+
+function finite(v: unknown, name: string): number {
+  if (typeof v !== "number" || !Number.isFinite(v)) throw new HookError(`${name} must be a number`);
+  return v;
+}
+
+export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
+  "GET /__sandbox/sms": ({ res, state }) => sendJson(res, 200, { list: state.outbox.list }),
+
+  "DELETE /__sandbox/sms": ({ res, state }) => {
+    state.outbox.clear();
+    sendJson(res, 200, { ok: true });
+  },
+
+  // Server-sent events: every SMS as `event: sms`, so the device page can show the code.
+  "GET /__sandbox/events": ({ req, res, state }) => {
+    res.writeHead(200, {
+      "Content-Type": "text/event-stream; charset=utf-8",
+      "Cache-Control": "no-store",
+      Connection: "keep-alive",
+    });
+    res.write(": connected\n\n");
+    const unsubscribe = state.outbox.subscribe((sms) => res.write(`event: sms\ndata: ${JSON.stringify(sms)}\n\n`));
+    const keepalive = setInterval(() => res.write(": keep-alive\n\n"), KEEPALIVE_MS);
+    const stop = () => {
+      clearInterval(keepalive);
+      unsubscribe();
+    };
+    res.on("close", stop);
+    req.on("error", stop);
+  },
+
+  "GET /__sandbox/clock": ({ res, state }) => sendJson(res, 200, clockReply(state.clock)),
+
+  "POST /__sandbox/clock": async ({ res, state, body }) => {
+    const b = await body();
+    if ("offsetMs" in b) state.clock.offsetMs = finite(b.offsetMs, "offsetMs");
+    else if ("advanceMs" in b) state.clock.advance(finite(b.advanceMs, "advanceMs"));
+    else if ("now" in b) state.clock.set(finite(b.now, "now"));
+    else throw new HookError("give offsetMs, advanceMs or now");
+    sendJson(res, 200, clockReply(state.clock));
+  },
+
+  "POST /__sandbox/fault": async ({ res, state, body }) => {
+    let fault;
+    try {
+      fault = parseFault(await body());
+    } catch (err) {
+      if (err instanceof FaultError) throw new HookError(err.message);
+      throw err;
+    }
+    state.faults.set(fault);
+    sendJson(res, 200, { ok: true, fault });
+  },
+
+  "DELETE /__sandbox/fault": ({ res, state }) => {
+    state.faults.clear();
+    sendJson(res, 200, { ok: true });
+  },
+
+  // Signs a member in without the SMS flow.
+  "POST /__sandbox/token": async ({ res, state, body }) => {
+    const { mobile } = await body();
+    if (typeof mobile !== "string") throw new HookError("mobile must be a string");
+    const member = memberByMobile(state.db, mobile);
+    if (!member) return sendJson(res, 404, { error: "no member with this mobile" });
+    sendJson(res, 200, { token: issueToken(state.db, member.user_id, state.clock.now()), user_id: member.user_id });
+  },
+
+  "POST /__sandbox/reset": ({ res, state }) => {
+    state.reset();
+    sendJson(res, 200, { ok: true });
+  },
+};
+
+const HOOK_BODY_LIMIT = 1024 * 1024;
+
+export async function serveHook(req: IncomingMessage, res: ServerResponse, path: string, state: SandboxState) {
+  const hook = HOOKS[`${req.method} ${path}`];
+  if (!hook) {
+    const known = Object.keys(HOOKS).some((k) => k.endsWith(` ${path}`));
+    return sendJson(res, known ? 405 : 404, { error: known ? "method not allowed" : "no such hook" });
+  }
+  const body = async () => {
+    const raw = (await readBody(req, HOOK_BODY_LIMIT)).toString("utf8");
+    if (raw.trim() === "") return {};
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      throw new HookError("body is not JSON");
+    }
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+      throw new HookError("body must be a JSON object");
+    }
+    return parsed as Record<string, unknown>;
+  };
+  try {
+    await hook({ req, res, state, body });
+  } catch (err) {
+    if (err instanceof BodyTooLarge) return sendTooLarge(req, res);
+    if (err instanceof HookError) return sendJson(res, 400, { error: err.message });
+    throw err;
+  }
+}

@@ -1,0 +1,66 @@
+// Small HTTP helpers shared by the routes.
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+export class BodyTooLarge extends Error {}
+
+/** Reads a request body up to `limit` bytes; rejects with BodyTooLarge beyond it. */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers["content-length"]);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(new BodyTooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on("data", (chunk: Buffer) => {
+      if (over) return;
+      size += chunk.length;
+      if (size > limit) {
+        over = true;
+        chunks.length = 0;
+        reject(new BodyTooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => {
+      if (!over) resolve(Buffer.concat(chunks));
+    });
+    req.on("error", reject);
+  });
+}
+
+/** Refuses an oversized body and closes the connection once the reply is out. */
+export function sendTooLarge(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader("Connection", "close");
+  sendText(res, 413, "413 Payload Too Large");
+  // Let the client finish writing what it sent, so that it can read the reply.
+  req.resume();
+}
+
+export function sendText(res: ServerResponse, status: number, text: string, type = "text/plain; charset=utf-8"): void {
+  const body = Buffer.from(text, "utf8");
+  res.writeHead(status, { "Content-Type": type, "Content-Length": body.length, "Cache-Control": "no-store" });
+  res.end(body);
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  sendText(res, status, JSON.stringify(value), "application/json; charset=utf-8");
+}
+
+/** The path of a request URL, without query or fragment, still percent-encoded. */
+export function rawPath(url: string | undefined): string {
+  const s = url ?? "/";
+  const end = s.search(/[?#]/);
+  return end === -1 ? s : s.slice(0, end);
+}
+
+export function rawQuery(url: string | undefined): string {
+  const s = url ?? "";
+  const q = s.indexOf("?");
+  if (q === -1) return "";
+  const hash = s.indexOf("#", q);
+  return hash === -1 ? s.slice(q + 1) : s.slice(q + 1, hash);
+}

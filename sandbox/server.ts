@@ -1,0 +1,206 @@
+// The sandbox server: the built client, placeholder pictures, the marketplace
+// API and (in sandbox mode) the test hooks, all on one origin.
+import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { dispatch, fieldsOf, type DispatchEnv, type MethodDef, type Outcome } from "./api.ts";
+import { Clock } from "./clock.ts";
+import { openDatabase, rebuildDatabase } from "./db.ts";
+import { FaultTable, NOT_JSON_BODY, type Fault } from "./faults.ts";
+import { serveHook, type SandboxState } from "./hooks.ts";
+import { BodyTooLarge, rawPath, rawQuery, readBody, sendJson, sendText, sendTooLarge } from "./http.ts";
+import { buildRegistry } from "./methods/index.ts";
+import { servePicture } from "./pictures.ts";
+import { SmsOutbox } from "./sms.ts";
+import { StaticFiles } from "./static.ts";
+
+export const API_PATH = "/index.php/topapi";
+/** Base64 pictures travel in form bodies; anything past this is refused with 413. */
+export const API_BODY_LIMIT = 20 * 1024 * 1024;
+
+export interface SandboxOptions {
+  /** 0 picks any free port. */
+  port: number;
+  /** Interface to listen on; loopback unless told otherwise. */
+  host?: string;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  testHooks: boolean;
+  /** Rebuild the database even when it is up to date. */
+  reseed?: boolean;
+  /** Absolute folder of the built client; "/" serves its device/index.html. */
+  staticDir: string;
+  /** Access log and internal errors on stdout/stderr. */
+  log?: boolean;
+  /** Methods beyond the registry's (tests use this for probes). */
+  methods?: MethodDef[];
+}
+
+export interface Sandbox {
+  /** "http://localhost:PORT/" */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+function isFormBody(req: IncomingMessage): boolean {
+  const type = (req.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
+  return type === "" || type === "application/x-www-form-urlencoded";
+}
+
+function sendOutcome(res: ServerResponse, outcome: Outcome): void {
+  if (outcome.kind === "text") sendText(res, 200, outcome.body, outcome.contentType);
+  else sendJson(res, 200, outcome.body);
+}
+
+export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
+  const clock = new Clock();
+  const outbox = new SmsOutbox(() => clock.now());
+  const faults = new FaultTable();
+  const db = openDatabase(opts.dbPath, { reseed: opts.reseed, now: clock.now() });
+  const state: SandboxState = {
+    db,
+    clock,
+    outbox,
+    faults,
+    reset() {
+      faults.clear();
+      outbox.clear();
+      clock.reset();
+      rebuildDatabase(db, clock.now());
+    },
+  };
+  const registry = buildRegistry(opts.methods);
+  const files = new StaticFiles(opts.staticDir);
+  const log = (line: string) => {
+    if (opts.log) console.log(line);
+  };
+  const logError = (line: string) => {
+    if (opts.log) console.error(`[sandbox] ${line}`);
+  };
+  const env: DispatchEnv = {
+    db,
+    now: () => clock.now(),
+    sms: { send: (mobile, text, code) => void outbox.send(mobile, text, code) },
+    logError,
+  };
+
+  // Replies held back by a delay fault; released (dropped) when the server closes.
+  const waiting = new Set<() => void>();
+  function hold(ms: number, res: ServerResponse): Promise<boolean> {
+    return new Promise((resolve) => {
+      const finish = (answer: boolean) => {
+        clearTimeout(timer);
+        res.off("close", gone);
+        waiting.delete(drop);
+        resolve(answer);
+      };
+      const timer = setTimeout(() => finish(true), ms);
+      const gone = () => finish(false);
+      const drop = () => finish(false);
+      res.on("close", gone);
+      waiting.add(drop);
+    });
+  }
+
+  async function applyFault(fault: Fault, res: ServerResponse): Promise<boolean> {
+    switch (fault.kind) {
+      case "errorcode":
+        sendJson(res, 200, { errorcode: fault.errorcode, msg: fault.msg, data: null });
+        return true;
+      case "reply":
+        sendJson(res, 200, fault.body);
+        return true;
+      case "notjson":
+        sendText(res, 200, NOT_JSON_BODY, "text/html; charset=utf-8");
+        return true;
+      case "http":
+        sendText(res, fault.status, `${fault.status} ${STATUS_CODES[fault.status] ?? "Error"}`);
+        return true;
+      case "delay":
+        // After the wait the call goes on as normal, unless the client left.
+        return !(await hold(fault.delayMs, res));
+    }
+  }
+
+  async function api(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== "GET" && req.method !== "POST") {
+      res.setHeader("Allow", "GET, POST");
+      return sendText(res, 405, "405 Method Not Allowed");
+    }
+    const sources = [new URLSearchParams(rawQuery(req.url))];
+    if (req.method === "POST") {
+      if (!isFormBody(req)) return sendText(res, 415, "415 Unsupported Media Type: send a form-encoded body");
+      try {
+        sources.push(new URLSearchParams((await readBody(req, API_BODY_LIMIT)).toString("utf8")));
+      } catch (err) {
+        if (err instanceof BodyTooLarge) return sendTooLarge(req, res);
+        throw err;
+      }
+    }
+    const params = fieldsOf(...sources);
+    const fault = faults.take(params.method ?? "");
+    if (fault && (await applyFault(fault, res))) return;
+    const outcome = await dispatch(registry, env, params);
+    if (!res.destroyed) sendOutcome(res, outcome);
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = rawPath(req.url);
+    if (path === API_PATH) return api(req, res);
+    if (path === "/__sandbox" || path.startsWith("/__sandbox/")) {
+      if (!opts.testHooks) return sendText(res, 404, "404 Not Found");
+      return serveHook(req, res, path, state);
+    }
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.setHeader("Allow", "GET, HEAD");
+      return sendText(res, 405, "405 Method Not Allowed");
+    }
+    if (servePicture(path, res)) return;
+    return files.serve(req, res, path);
+  }
+
+  const server = createServer((req, res) => {
+    const started = performance.now();
+    // The path only: queries and bodies may carry tokens, codes and passwords.
+    const path = rawPath(req.url);
+    res.on("close", () => {
+      const status = res.headersSent ? res.statusCode : "-";
+      log(`${req.method} ${path} ${status} ${Math.round(performance.now() - started)}ms`);
+    });
+    route(req, res).catch((err: unknown) => {
+      logError(`${req.method} ${path} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      if (!res.headersSent) sendText(res, 500, "500 Internal Server Error");
+      else res.destroy();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(opts.port, opts.host ?? "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve();
+    });
+  }).catch((err) => {
+    db.close();
+    throw err;
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://localhost:${port}/`,
+    port,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        for (const drop of [...waiting]) drop();
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        // Event streams and idle keep-alive sockets would hold close() open.
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

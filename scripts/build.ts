@@ -1,0 +1,146 @@
+// Builds the client and the device page into one folder the sandbox serves:
+//   dist/device/...        the device page (what a person opens, at "/")
+//   dist/_www/...          the app: window id "_www/x/y.html" is dist/_www/x/y.html
+// Every page's script is bundled with its imports; shared code is split into
+// chunks that the browser caches across windows. Page templates are compiled
+// here into plain functions (no code is generated at run time).
+//
+//   tsx scripts/build.ts          -> dist/
+//   tsx scripts/build.ts --test   -> .test-dist/, with the test fixture pages under _www/test/
+import { build, type Plugin } from "esbuild";
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+import { clientSettings, loadSettings, projectRoot } from "./settings.ts";
+import { compileTemplatesModule, extractTemplates } from "./templates.ts";
+
+const ASSET = /\.(css|svg|png|jpe?g|gif|webp|ico|woff2?|json)$/i;
+
+interface PageSource {
+  /** Window id, "_www/..." */
+  id: string;
+  html: string;
+  script: string | null;
+}
+
+function walk(dir: string, out: string[] = []): string[] {
+  if (!existsSync(dir)) return out;
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) walk(p, out);
+    else out.push(p);
+  }
+  return out;
+}
+
+/** Pages of a source folder mounted at `mount` ("_www" or "_www/test"). */
+function pagesOf(srcDir: string, mount: string): PageSource[] {
+  return walk(srcDir)
+    .filter((f) => f.endsWith(".html"))
+    .map((html) => {
+      const rel = relative(srcDir, html).split("\\").join("/");
+      const ts = html.replace(/\.html$/, ".ts");
+      return { id: `${mount}/${rel}`, html, script: existsSync(ts) ? ts : null };
+    });
+}
+
+
+/**
+ * Each page's entry: its compiled templates are registered before its own script runs.
+ * "page:<window id>" resolves to a small module importing both.
+ */
+function pageEntries(pages: PageSource[]): { plugin: Plugin; htmlOut: Map<string, string> } {
+  const htmlOut = new Map<string, string>();
+  const templateModules = new Map<string, string>();
+  const runtime = resolve(projectRoot, "app/frame/template.ts");
+  for (const p of pages) {
+    const raw = readFileSync(p.html, "utf8");
+    if (p.script && raw.includes('type="text/html"')) {
+      const { html, templates } = extractTemplates(raw, { file: relative(projectRoot, p.html) });
+      htmlOut.set(p.id, html);
+      if (templates.length) templateModules.set(p.id, compileTemplatesModule(templates, runtime, { file: relative(projectRoot, p.html) }));
+    } else {
+      htmlOut.set(p.id, raw);
+    }
+  }
+  const byId = new Map(pages.map((p) => [p.id, p]));
+  const plugin: Plugin = {
+    name: "pages",
+    setup(b) {
+      b.onResolve({ filter: /^(page|templates):/ }, (args) => ({ path: args.path, namespace: "pages" }));
+      b.onLoad({ filter: /.*/, namespace: "pages" }, (args) => {
+        const [kind, id] = [args.path.slice(0, args.path.indexOf(":")), args.path.slice(args.path.indexOf(":") + 1)];
+        const page = byId.get(id)!;
+        if (kind === "templates") return { contents: templateModules.get(id)!, loader: "js", resolveDir: dirname(page.html) };
+        const lines = [];
+        if (templateModules.has(id)) lines.push(`import ${JSON.stringify("templates:" + id)};`);
+        lines.push(`import ${JSON.stringify(page.script)};`);
+        return { contents: lines.join("\n"), loader: "js", resolveDir: dirname(page.html) };
+      });
+    },
+  };
+  return { plugin, htmlOut };
+}
+
+export async function buildClient(opts: { test?: boolean; outDir?: string } = {}): Promise<{ outDir: string; pages: string[] }> {
+  const started = Date.now();
+  const settings = loadSettings();
+  const outDir = resolve(projectRoot, opts.outDir ?? (opts.test ? ".test-dist" : "dist"));
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
+
+  const appDir = resolve(projectRoot, "app");
+  const pages = pagesOf(appDir, "_www");
+  if (opts.test) pages.push(...pagesOf(resolve(projectRoot, "tests/fixtures/pages"), "_www/test"));
+  const { plugin, htmlOut } = pageEntries(pages);
+
+  const entryPoints: Record<string, string> = { "device/device": resolve(projectRoot, "platform/device/device.ts") };
+  for (const p of pages) if (p.script) entryPoints[p.id.replace(/\.html$/, "")] = "page:" + p.id;
+
+  await build({
+    entryPoints,
+    outdir: outDir,
+    bundle: true,
+    splitting: true,
+    format: "esm",
+    target: "es2022",
+    minify: true,
+    sourcemap: "linked",
+    chunkNames: "_www/chunks/[name]-[hash]",
+    legalComments: "none",
+    plugins: [plugin],
+    define: {
+      __APP_SETTINGS__: JSON.stringify(clientSettings(settings)),
+      __APP_PAGES__: JSON.stringify(pages.map((p) => p.id).sort()),
+    },
+    logLevel: "warning",
+  });
+
+  for (const p of pages) {
+    const dest = join(outDir, p.id);
+    mkdirSync(dirname(dest), { recursive: true });
+    writeFileSync(dest, htmlOut.get(p.id)!);
+  }
+  // Styles, pictures and fonts go as they are.
+  const copyAssets = (src: string, mount: string) => {
+    for (const f of walk(src).filter((f) => ASSET.test(f))) {
+      const dest = join(outDir, mount, relative(src, f));
+      mkdirSync(dirname(dest), { recursive: true });
+      cpSync(f, dest);
+    }
+  };
+  copyAssets(appDir, "_www");
+  if (opts.test) copyAssets(resolve(projectRoot, "tests/fixtures/pages"), "_www/test");
+  for (const f of ["index.html", "device.css", "dialogs.css"]) {
+    const src = resolve(projectRoot, "platform/device", f);
+    if (existsSync(src)) cpSync(src, join(outDir, "device", f));
+  }
+  console.log(`built ${pages.length} pages into ${relative(projectRoot, outDir)}/ in ${Date.now() - started} ms`);
+  return { outDir, pages: pages.map((p) => p.id) };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(projectRoot, "scripts/build.ts")) {
+  buildClient({ test: process.argv.includes("--test") }).catch((err) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startTestSandbox, type TestSandbox } from "./helpers.ts";
+
+let sb: TestSandbox;
+let token: string;
+const favorites = () => sb.api({ method: "member.favorite.all", accessToken: token });
+const normal = { errorcode: 0, msg: "", data: { item: [1, 7, 12, 21], shop: [1, 3, 5] } };
+
+beforeAll(async () => {
+  sb = await startTestSandbox();
+  token = await sb.tokenFor("13800000001");
+});
+afterAll(() => sb.close());
+beforeEach(async () => {
+  await sb.hook("DELETE", "fault");
+});
+
+async function fault(body: Record<string, unknown>) {
+  const res = await sb.hook("POST", "fault", body);
+  expect(res.status).toBe(200);
+}
+
+describe("fault injection", () => {
+  it("answers with another errorcode and msg, data null", async () => {
+    await fault({ method: "member.favorite.all", kind: "errorcode", errorcode: 40100, msg: "系统繁忙" });
+    expect(await (await favorites()).json()).toEqual({ errorcode: 40100, msg: "系统繁忙", data: null });
+  });
+
+  it("passes a text errorcode through unchanged", async () => {
+    await fault({ method: "member.favorite.all", kind: "errorcode", errorcode: "0" });
+    expect(await (await favorites()).json()).toEqual({ errorcode: "0", msg: "", data: null });
+  });
+
+  it("answers with a JSON body of any shape, as given", async () => {
+    const body = { msg: "no code at all", data: { list: [1] } };
+    await fault({ method: "member.favorite.all", kind: "reply", body, times: 1 });
+    expect(await (await favorites()).json()).toEqual(body);
+    expect(await (await favorites()).json()).toEqual(normal);
+  });
+
+  it("answers with a body that is not JSON", async () => {
+    await fault({ method: "member.favorite.all", kind: "notjson" });
+    const res = await favorites();
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toMatch(/^text\/html/);
+    const text = await res.text();
+    expect(text).toBe("<html>502 Bad Gateway</html>");
+    expect(() => JSON.parse(text)).toThrow();
+  });
+
+  it.each([
+    [undefined, 500],
+    [503, 503],
+  ])("answers an HTTP failure (status %s -> %i)", async (status, expected) => {
+    await fault({ method: "member.favorite.all", kind: "http", status });
+    const res = await favorites();
+    expect(res.status).toBe(expected);
+    expect((await res.text()).startsWith(String(expected))).toBe(true);
+  });
+
+  it("delays the normal reply by delayMs", async () => {
+    await fault({ method: "member.favorite.all", kind: "delay", delayMs: 300 });
+    const t0 = performance.now();
+    const reply = await (await favorites()).json();
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(290);
+    expect(reply).toEqual(normal);
+  });
+
+  it("applies to `times` calls, then the method answers normally", async () => {
+    await fault({ method: "member.favorite.all", kind: "errorcode", errorcode: 40100, times: 2 });
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push(((await (await favorites()).json()) as { errorcode: number }).errorcode);
+    expect(codes).toEqual([40100, 40100, 0]);
+  });
+
+  it("lasts until cleared when no `times` is given", async () => {
+    await fault({ method: "member.favorite.all", kind: "http" });
+    for (let i = 0; i < 3; i++) expect((await favorites()).status).toBe(500);
+    await sb.hook("DELETE", "fault");
+    expect(await (await favorites()).json()).toEqual(normal);
+  });
+
+  it("matches the method string exactly", async () => {
+    await fault({ method: "member.favorite.all ", kind: "http" });
+    expect((await favorites()).status).toBe(200);
+    const blank = await sb.api({ method: "member.favorite.all ", accessToken: token });
+    expect(blank.status).toBe(500);
+  });
+
+  it("applies to an unknown method too", async () => {
+    await fault({ method: "trade.confirm ", kind: "errorcode", errorcode: 30001, msg: "订单不存在" });
+    expect(await sb.apiJson({ method: "trade.confirm " })).toEqual({ errorcode: 30001, msg: "订单不存在", data: null });
+  });
+
+  it("comes before the sign-in check", async () => {
+    await fault({ method: "member.favorite.all", kind: "notjson" });
+    expect(await (await sb.api({ method: "member.favorite.all" })).text()).toBe("<html>502 Bad Gateway</html>");
+  });
+
+  it("survives a client that leaves during a delay, and a clear while it waits", async () => {
+    await fault({ method: "member.favorite.all", kind: "delay", delayMs: 400 });
+    const abort = new AbortController();
+    const left = sb.api({ method: "member.favorite.all", accessToken: token }).catch((e: Error) => e);
+    const gone = fetch(`${sb.url}index.php/topapi?method=member.favorite.all&accessToken=${token}`, {
+      signal: abort.signal,
+    }).catch((e: Error) => e.name);
+    await new Promise((r) => setTimeout(r, 50));
+    abort.abort();
+    await sb.hook("DELETE", "fault");
+    expect(await gone).toBe("AbortError");
+    // The first delayed call still ends, with the normal reply.
+    expect(await ((await left) as Response).json()).toEqual(normal);
+    expect(await (await favorites()).json()).toEqual(normal);
+  });
+
+  it.each([
+    [{ kind: "http" }, /method/],
+    [{ method: "x", kind: "timeout" }, /kind/],
+    [{ method: "x", kind: "errorcode" }, /errorcode/],
+    [{ method: "x", kind: "delay", delayMs: -1 }, /delayMs/],
+    [{ method: "x", kind: "http", status: 200 }, /status/],
+    [{ method: "x", kind: "http", times: 0 }, /times/],
+  ])("refuses a malformed fault %j", async (body, reason) => {
+    const res = await sb.hook("POST", "fault", body);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toMatch(reason);
+  });
+});
+
+it("closes promptly while a delayed reply is waiting", async () => {
+  const other = await startTestSandbox();
+  await other.hook("POST", "fault", { method: "member.favorite.all", kind: "delay", delayMs: 60000 });
+  const pending = other.api({ method: "member.favorite.all" }).then(
+    () => "answered",
+    () => "dropped",
+  );
+  await new Promise((r) => setTimeout(r, 50));
+  const t0 = performance.now();
+  await other.close();
+  expect(performance.now() - t0).toBeLessThan(1000);
+  expect(await pending).toBe("dropped");
+});
