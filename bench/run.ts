@@ -6,15 +6,16 @@
 import { chromium, type Page } from "playwright-core";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { startSandbox } from "../sandbox/server.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
-import { projectRoot } from "../scripts/settings.ts";
+import { testDistDir } from "../scripts/build.ts";
+import { benchTemplates } from "./templates.ts";
 
 const OPENS = 40;
 const PAGES = ["_www/test/win.html", "_www/index.html"];
-const distDir = resolve(projectRoot, ".test-dist");
+const distDir = testDistDir();
 
 function stats(xs: number[]) {
   const s = [...xs].sort((a, b) => a - b);
@@ -122,7 +123,9 @@ async function main() {
   }
 }
 
-main().catch((err) => {
+main()
+  .then(() => benchTemplates())
+  .catch((err) => {
   console.error(err);
   process.exit(1);
 });

@@ -73,7 +73,8 @@ export class StaticFiles {
     const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
     const headers: Record<string, string | number> = {
       "Content-Type": TYPES[ext] ?? "application/octet-stream",
-      "Cache-Control": "no-cache",
+      // Shared chunks carry a hash of their content in the name: a window never needs to ask again.
+      "Cache-Control": path.startsWith("/_www/chunks/") ? "public, max-age=31536000, immutable" : "no-cache",
       ETag: etag,
     };
     if (COMPRESSIBLE.has(ext)) headers.Vary = "Accept-Encoding";

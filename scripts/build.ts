@@ -81,10 +81,15 @@ function pageEntries(pages: PageSource[]): { plugin: Plugin; htmlOut: Map<string
   return { plugin, htmlOut };
 }
 
+/** Where the test build goes: .test-dist/, or TEST_DIST (so that two test runs on one checkout keep apart). */
+export function testDistDir(): string {
+  return resolve(projectRoot, process.env.TEST_DIST || ".test-dist");
+}
+
 export async function buildClient(opts: { test?: boolean; outDir?: string } = {}): Promise<{ outDir: string; pages: string[] }> {
   const started = Date.now();
   const settings = loadSettings();
-  const outDir = resolve(projectRoot, opts.outDir ?? (opts.test ? ".test-dist" : "dist"));
+  const outDir = resolve(projectRoot, opts.outDir ?? (opts.test ? testDistDir() : "dist"));
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
 
@@ -96,7 +101,8 @@ export async function buildClient(opts: { test?: boolean; outDir?: string } = {}
   const entryPoints: Record<string, string> = { "device/device": resolve(projectRoot, "platform/device/device.ts") };
   for (const p of pages) if (p.script) entryPoints[p.id.replace(/\.html$/, "")] = "page:" + p.id;
 
-  await build({
+  const result = await build({
+    metafile: true,
     entryPoints,
     outdir: outDir,
     bundle: true,
@@ -115,10 +121,29 @@ export async function buildClient(opts: { test?: boolean; outDir?: string } = {}
     logLevel: "warning",
   });
 
+  // Each page names the chunks its script imports, so the browser fetches them
+  // together with the script instead of one after another.
+  const outputs = result.metafile!.outputs;
+  const chunksOf = (file: string, seen = new Set<string>()): Set<string> => {
+    for (const imp of outputs[file]?.imports ?? []) {
+      if (imp.kind !== "import-statement" || seen.has(imp.path)) continue;
+      seen.add(imp.path);
+      chunksOf(imp.path, seen);
+    }
+    return seen;
+  };
   for (const p of pages) {
     const dest = join(outDir, p.id);
     mkdirSync(dirname(dest), { recursive: true });
-    writeFileSync(dest, htmlOut.get(p.id)!);
+    let html = htmlOut.get(p.id)!;
+    if (p.script) {
+      const entry = relative(projectRoot, join(outDir, p.id.replace(/\.html$/, ".js"))).split("\\").join("/");
+      const links = [...chunksOf(entry)]
+        .map((f) => `<link rel="modulepreload" href="/${relative(outDir, resolve(projectRoot, f)).split("\\").join("/")}">`)
+        .join("");
+      if (links) html = html.replace(/<\/head>/i, links + "</head>");
+    }
+    writeFileSync(dest, html);
   }
   // Styles, pictures and fonts go as they are.
   const copyAssets = (src: string, mount: string) => {

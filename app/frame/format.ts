@@ -28,7 +28,10 @@ function toAmount(value: unknown): number | null {
 function moneyText(n: number, spec: CurrencySpec, sign: string | undefined): string {
   const scale = 10 ** spec.decimals;
   const rounded = Math.round(n * scale) / scale;
-  const [whole, frac] = rounded.toFixed(spec.decimals).split(".");
+  const fixed = rounded.toFixed(spec.decimals);
+  // The common case (no grouping, a point): the fixed text is the money text.
+  if (!spec.thousands_sep && spec.dec_point === ".") return (sign || spec.sign) + fixed;
+  const [whole, frac] = fixed.split(".");
   const digits = spec.thousands_sep ? whole.replace(/\B(?=(\d{3})+(?!\d))/g, spec.thousands_sep) : whole;
   return (sign || spec.sign) + digits + (frac === undefined ? "" : spec.dec_point + frac);
 }

@@ -37,11 +37,31 @@ export function template(id: string, data?: TemplateData | null): string {
   return fn(data ?? {});
 }
 
-const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+const NEEDS_ESCAPE = /[&<>"']/;
 
 /** A value as text safe in markup and in quoted attributes; null and undefined give "". */
 export function escapeHtml(value: unknown): string {
-  return value == null ? "" : String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  if (value == null) return "";
+  const s = typeof value === "string" ? value : String(value);
+  // Most texts hold nothing to escape: hand them back untouched.
+  if (!NEEDS_ESCAPE.test(s)) return s;
+  let out = "";
+  let last = 0;
+  for (let i = 0; i < s.length; i++) {
+    let rep: string;
+    switch (s.charCodeAt(i)) {
+      case 38: rep = "&amp;"; break;
+      case 60: rep = "&lt;"; break;
+      case 62: rep = "&gt;"; break;
+      case 34: rep = "&quot;"; break;
+      case 39: rep = "&#39;"; break;
+      default: continue;
+    }
+    if (i > last) out += s.slice(last, i);
+    out += rep;
+    last = i + 1;
+  }
+  return last < s.length ? out + s.slice(last) : out;
 }
 
 /** A value written as it is ("<%=="); null and undefined give "". */

@@ -391,3 +391,36 @@ describe("the search panel", () => {
     expect(await f.locator(".search-cancel").isVisible()).toBe(false);
   });
 });
+
+describe("page templates", () => {
+  it("are compiled into the page's script: text escaped, money formatted, a tap reads the record back", async () => {
+    const w = await dev.openWindow("_www/test/tpl.html");
+    // The template blocks leave the page: nothing is compiled at run time.
+    expect(await w.frame.locator('script[type="text/html"]').count()).toBe(0);
+    const title = `He said "hi" & <b>left</b>'s`;
+    await w.frame.evaluate(
+      (title) =>
+        (window as unknown as { render: (d: unknown) => void }).render({
+          list: [
+            { item_id: 7, title, price: 12.5, sub_title: "<i>新品</i>" },
+            { item_id: 8, title: "二", price: "abc" },
+          ],
+        }),
+      title,
+    );
+    const items = w.frame.locator("li.goods");
+    expect(await items.count()).toBe(2);
+    expect(await items.nth(0).locator(".title").textContent()).toBe(title);
+    expect(await items.nth(0).locator(".title b").count()).toBe(0);
+    expect(await items.nth(0).locator(".price").textContent()).toBe("￥12.50");
+    expect(await items.nth(0).locator(".sub i").textContent()).toBe("新品");
+    expect(await items.nth(1).locator(".price").textContent()).toBe("abc");
+    await items.nth(0).click();
+    const props = await until(dev.page, () => {
+      const host = window.__deviceHost!;
+      const uid = host.byId("_www/test/win.html");
+      return uid !== null && host.state(uid)!.visible && host.props(uid);
+    });
+    expect(props).toEqual({ itemid: 7, title });
+  });
+});

@@ -4,10 +4,10 @@ import { chromium, type BrowserServer } from "playwright-core";
 import type { TestProject } from "vitest/node";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { startSandbox } from "../../sandbox/server.ts";
 import { chromiumArgs, findChromium } from "../../scripts/chromium.ts";
-import { projectRoot } from "../../scripts/settings.ts";
+import { testDistDir } from "../../scripts/build.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -22,7 +22,7 @@ export default async function setup(project: TestProject) {
     port: 0,
     dbPath: join(dir, "test.db"),
     testHooks: true,
-    staticDir: resolve(projectRoot, ".test-dist"),
+    staticDir: testDistDir(),
   });
   const browser: BrowserServer = await chromium.launchServer({
     executablePath: findChromium(),
