@@ -1,15 +1,9 @@
 // Settings the client is built with (settings.json, overridable from the
 // environment at build time). The build replaces __APP_SETTINGS__ with a literal.
-export interface AppSettings {
-  /** Site root of the marketplace server ending in "/"; empty means this page's own origin. */
-  baseUrl: string;
-  miniProgramId: string;
-  miniProgramFallbackUrl: string;
-  hotlineText: string;
-  hotlineNumber: string;
-  returnAddress: string;
-  returnMobile: string;
-}
+import type { clientSettings } from "../../scripts/settings.ts";
+
+/** The settings file's keys that the client sees (described in scripts/settings.ts). */
+export type AppSettings = ReturnType<typeof clientSettings>;
 
 declare const __APP_SETTINGS__: AppSettings;
 
