@@ -129,6 +129,15 @@ export class WindowManager {
     const href = rec.iframe.contentWindow?.location.href ?? "";
     if (!href || href === "about:blank") return;
     rec.loaded = true;
+    if (rec.styles.scrollIndicator !== "all") {
+      // The phone's web view draws no scroll indicator unless asked to.
+      const doc = rec.iframe.contentDocument;
+      const style = doc?.createElement("style");
+      if (doc && style) {
+        style.textContent = "::-webkit-scrollbar{display:none}html{scrollbar-width:none}";
+        doc.head?.append(style);
+      }
+    }
     for (const fn of rec.loadedCbs.slice()) safeCall(fn);
   }
 
