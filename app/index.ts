@@ -1,5 +1,48 @@
-import { platform } from "./frame/frame.ts";
+// The launch window: the header (messages, search, cart), the five-tab bar and
+// the home content below the header. It reads the launch arguments at start
+// and whenever a new launch brings the app back, so that a shared goods link
+// opens its goods.
+import { clicked, platform } from "./frame/frame.ts";
+import { GOODS_DETAIL_ID, LAUNCH_ID, LOGIN_ID, RECOMMEND_KEY, launchAction } from "./frame/launchargs.ts";
+import { WINDOW_STYLES } from "./frame/opener.ts";
+import { app } from "./frame/state.ts";
 import { renderTabBar } from "./frame/tabbar.ts";
 
-renderTabBar("_www/index.html");
-platform.ready(() => platform.system.closeSplash());
+const CONTENT_ID = "_www/view/indexcontent.html";
+const CART_ID = "_www/view/cart/cart.html";
+const MESSAGE_ID = "_www/view/member/message/message.html";
+const SEARCH_ID = "_www/view/search/search.html";
+
+renderTabBar(LAUNCH_ID);
+
+function readLaunchArgs(): void {
+  const action = launchAction(platform.launch.args(), app.getState());
+  if (action.kind === "goods") {
+    clicked(GOODS_DETAIL_ID, action.params);
+  } else if (action.kind === "member") {
+    if (action.recommendMobile !== null) platform.storage.local.setItem(RECOMMEND_KEY, action.recommendMobile);
+    if (action.login) clicked(LOGIN_ID, { entrance: LAUNCH_ID });
+  }
+}
+
+/** Brings an open window of `id` to the front, or opens one. */
+function showOrOpen(id: string): void {
+  const open = platform.windows.byId(id);
+  if (open) open.show("slide-in-right");
+  else clicked(id);
+}
+
+function bindHeader(): void {
+  document.getElementById("home-cart")!.addEventListener("click", () => showOrOpen(CART_ID));
+  document.getElementById("home-message")!.addEventListener("click", () => showOrOpen(MESSAGE_ID));
+  document.getElementById("home-search")!.addEventListener("click", () => clicked(SEARCH_ID, "slide-in-right"));
+}
+
+platform.ready(() => {
+  const content = platform.windows.create(CONTENT_ID, CONTENT_ID, { ...WINDOW_STYLES, top: "44px", bottom: "50px" });
+  platform.windows.current().append(content);
+  readLaunchArgs();
+  platform.launch.onNewIntent(readLaunchArgs);
+  bindHeader();
+  platform.system.closeSplash();
+});

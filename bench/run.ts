@@ -12,6 +12,8 @@ import { startSandbox } from "../sandbox/server.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { testDistDir } from "../scripts/build.ts";
 import { benchTemplates } from "./templates.ts";
+import { benchHomeStart } from "./home.ts";
+import { benchGoodsDetail } from "./goodsdetail.ts";
 
 const OPENS = 40;
 const PAGES = ["_www/test/win.html", "_www/index.html"];
@@ -125,6 +127,8 @@ async function main() {
 
 main()
   .then(() => benchTemplates())
+  .then(() => benchHomeStart())
+  .then(() => benchGoodsDetail())
   .catch((err) => {
   console.error(err);
   process.exit(1);

@@ -220,6 +220,167 @@ export interface HttpService {
   request(req: HttpRequest): Promise<HttpResult>;
 }
 
+// ---- sharing, posters, files and the gallery ----
+//
+// These services answer with promises. A refusal is a plain record
+// { code, message } (a `PlatformError`), never an Error of another realm, so a
+// screen can write both into its message.
+
+export interface PlatformError {
+  code: number;
+  message: string;
+}
+
+/** WeChat scenes: a chat, the timeline, the favourites. */
+export type ShareScene = "WXSceneSession" | "WXSceneTimeline" | "WXSceneFavorite";
+
+/** A mini-program card: opens `path` in the mini-program `id`; `type` 0 is the released version. */
+export interface MiniProgramShareMessage {
+  type: "miniProgram";
+  title?: string;
+  content?: string;
+  /** Addresses of the thumbnail (the first counts). */
+  thumbs?: string[];
+  miniProgram: { id: string; path: string; type: 0 | 1 | 2; webUrl: string };
+  extra: { scene: ShareScene };
+}
+
+/** A picture: paths of files of the device (such as "_doc/poster.jpg"). */
+export interface ImageShareMessage {
+  type: "image";
+  pictures: string[];
+  extra: { scene: ShareScene };
+}
+
+export type ShareMessage = MiniProgramShareMessage | ImageShareMessage;
+
+/** One share service of the device (WeChat is "weixin"). */
+export interface ShareTarget {
+  readonly id: string;
+  readonly description: string;
+  /** Whether the service is authorised now (asked each time it is read). */
+  readonly authenticated: boolean;
+  /** Asks the person to authorise the service; rejects when refused. */
+  authorize(): Promise<void>;
+  /** Sends a message; rejects with the service's code and message (an unauthorised service refuses). */
+  send(message: ShareMessage): Promise<void>;
+}
+
+export interface ShareService {
+  /** The device's share services; none when the device has no share app. */
+  getServices(): Promise<ShareTarget[]>;
+}
+
+export interface RenderOptions {
+  /** JPEG quality, 0..1 (default 0.92). */
+  quality?: number;
+  /** Fetches pictures of other origins too (they need CORS headers); otherwise they are left blank. */
+  allowCrossOrigin?: boolean;
+  /** Pixel ratio of the picture (default the screen's). */
+  scale?: number;
+  /** Elements matching this selector are left out of the picture. */
+  skip?: string;
+}
+
+/**
+ * The page-to-image renderer: draws an element of the calling window as it is
+ * shown. Pictures are embedded before drawing, so the canvas never taints.
+ */
+export interface RendererService {
+  /** The element as a JPEG data address. */
+  renderElement(element: Element, options?: RenderOptions): Promise<string>;
+}
+
+/** A file of the device's store. Paths are "_doc/" followed by a name, folders separated by "/". */
+export interface FileEntry {
+  path: string;
+  name: string;
+  /** MIME type, e.g. "image/jpeg". */
+  type: string;
+  size: number;
+  /** ms since the epoch of the last write. */
+  modified: number;
+}
+
+/** The app's document folder "_doc/", kept by the device across restarts. */
+export interface FileService {
+  /** Files directly in a folder ("_doc/", "_doc/camera/"), by name. */
+  list(folder: string): Promise<FileEntry[]>;
+  /** The file at a path, or null. */
+  stat(path: string): Promise<FileEntry | null>;
+  /** A file's content as a data address; rejects when there is no such file. */
+  readAsDataURL(path: string): Promise<string>;
+}
+
+export interface BitmapSaveOptions {
+  /** Replaces an existing file; without it, saving over a file is refused. */
+  overwrite?: boolean;
+  /** JPEG quality 1..100 (default 100). */
+  quality?: number;
+  format?: "jpg";
+}
+
+/** A picture held by the device, outside any window. */
+export interface NativeBitmap {
+  /** Loads a picture from a data address; rejects when the text holds no picture. */
+  loadBase64Data(dataUrl: string): Promise<void>;
+  /** Saves the loaded picture as a JPEG file under "_doc/"; resolves with the file. */
+  save(path: string, options?: BitmapSaveOptions): Promise<FileEntry>;
+  /** Frees the picture. */
+  clear(): void;
+}
+
+export interface BitmapService {
+  create(): NativeBitmap;
+}
+
+/** The phone's photo gallery. */
+export interface GalleryService {
+  /** Copies a picture file of the device into the gallery; rejects when the gallery refuses. */
+  save(path: string): Promise<void>;
+}
+
+// ---- sign-in through another app (WeChat) ----
+//
+// Like the share services, these answer with promises and refuse with a
+// PlatformError record { code, message }.
+
+/**
+ * What a sign-in service tells about the person who authorised the app. The
+ * server knows a WeChat account by `unionid`; the other fields are the
+ * account's public profile.
+ */
+export interface OAuthUserInfo {
+  unionid: string;
+  openid: string;
+  nickname: string;
+  headimgurl: string;
+  /** 0 unknown, 1 male, 2 female. */
+  sex: number;
+  province: string;
+  city: string;
+  country: string;
+}
+
+/** One sign-in service of the device (WeChat is "weixin"). */
+export interface OAuthProvider {
+  readonly id: string;
+  readonly description: string;
+  /** Asks the person to authorise the app in the service's own app; rejects when he refuses or cannot. */
+  login(): Promise<void>;
+  /** The user information of the current authorisation; rejects when there is none. */
+  getUserInfo(): Promise<OAuthUserInfo>;
+  /** Forgets the authorisation, so that the next login asks the person again. */
+  logout(): Promise<void>;
+}
+
+export interface OAuthService {
+  /** The device's sign-in services, listed whether or not their apps are installed. */
+  getServices(): Promise<OAuthProvider[]>;
+  /** Whether the app of a sign-in service ("weixin") is installed on the device. */
+  isInstalled(id: string): boolean;
+}
+
 export interface Platform {
   /** Runs `fn` once the runtime is ready in this window (at once when it is). */
   ready(fn: () => void): void;
@@ -230,4 +391,10 @@ export interface Platform {
   launch: LaunchService;
   system: SystemService;
   http: HttpService;
+  share: ShareService;
+  renderer: RendererService;
+  bitmap: BitmapService;
+  files: FileService;
+  gallery: GalleryService;
+  oauth: OAuthService;
 }

@@ -5,14 +5,22 @@ import type {
   AppWindow,
   ConnectionType,
   HttpRequest,
+  FileService,
+  GalleryService,
+  NativeBitmap,
+  ShareService,
+  ShareTarget,
   HttpResult,
   KeyValueStore,
+  OAuthProvider,
+  OAuthService,
   Platform,
   PropertyRecord,
   WindowService,
   WindowStyles,
 } from "./api.ts";
 import type { Attachment, DeviceHost } from "./host.ts";
+import { renderElement } from "./renderer.ts";
 
 const RUNTIME_PREFIX = "\u0001runtime:";
 
@@ -202,6 +210,80 @@ window.addEventListener("keydown", (e) => {
   if (e.key === "Escape") host.backKey();
 });
 
+// Sign-in services: the host answers in the device page's realm, so every
+// value and every refusal is copied into this window's.
+const copyError = (err: unknown) => {
+  const e = (err ?? {}) as { code?: unknown; message?: unknown };
+  return { code: Number(e.code ?? -1), message: String(e.message ?? err) };
+};
+const viaHost = <T>(p: Promise<T>): Promise<T> =>
+  Promise.resolve(p).then(
+    (v) => local(v),
+    (err) => Promise.reject(copyError(err)),
+  );
+
+const oauth: OAuthService = {
+  getServices: () =>
+    viaHost(host.oauth.services()).then((list) =>
+      list.map(
+        ({ id, description }): OAuthProvider => ({
+          id,
+          description,
+          login: () => viaHost(host.oauth.login(id)),
+          getUserInfo: () => viaHost(host.oauth.userInfo(id)),
+          logout: () => viaHost(host.oauth.logout(id)),
+        }),
+      ),
+    ),
+  isInstalled: (id) => host.oauth.installed(String(id)),
+};
+
+// Share services, bitmaps, the "_doc/" store and the gallery live on the device
+// page (through viaHost, like the sign-in services); the renderer runs in this
+// window's realm, since it draws this window's own DOM.
+const share: ShareService = {
+  getServices: () =>
+    viaHost(host.share.services()).then((list) =>
+      list.map(
+        ({ id, description }): ShareTarget => ({
+          id,
+          description,
+          get authenticated() {
+            return host.share.authenticated(id);
+          },
+          authorize: () => viaHost(host.share.authorize(id)),
+          send: (message) => viaHost(host.share.send(id, message)),
+        }),
+      ),
+    ),
+};
+
+class Bitmap implements NativeBitmap {
+  private handle = -1;
+  async loadBase64Data(dataUrl: string): Promise<void> {
+    this.clear();
+    this.handle = await viaHost(host.bitmaps.load(String(dataUrl)));
+  }
+  save(path: string, options?: Parameters<NativeBitmap["save"]>[1]): Promise<Awaited<ReturnType<NativeBitmap["save"]>>> {
+    // An empty bitmap (-1) is refused by the device with its own code.
+    return viaHost(host.bitmaps.save(this.handle, String(path), options && { ...options }));
+  }
+  clear(): void {
+    if (this.handle >= 0) host.bitmaps.clear(this.handle);
+    this.handle = -1;
+  }
+}
+
+const files: FileService = {
+  list: (folder) => viaHost(host.files.list(String(folder))),
+  stat: (path) => viaHost(host.files.stat(String(path))),
+  readAsDataURL: (path) => viaHost(host.files.readAsDataURL(String(path))),
+};
+
+const gallery: GalleryService = {
+  save: (path) => viaHost(host.gallery.save(String(path))),
+};
+
 export const platform: Platform = {
   ready(fn) {
     queueMicrotask(fn);
@@ -241,6 +323,12 @@ export const platform: Platform = {
     closeSplash: () => host.closeSplash(),
   },
   http: { request },
+  share,
+  renderer: { renderElement },
+  bitmap: { create: () => new Bitmap() },
+  files,
+  gallery,
+  oauth,
 };
 
 export default platform;

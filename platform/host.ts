@@ -7,6 +7,12 @@ import type {
   CloseAnimation,
   ConnectionType,
   DialogService,
+  BitmapSaveOptions,
+  FileEntry,
+  FileService,
+  GalleryService,
+  OAuthUserInfo,
+  ShareMessage,
   PropertyRecord,
   ShowAnimation,
   WindowStyles,
@@ -73,6 +79,48 @@ export interface DeviceHost {
   hideKeyboard(): void;
   setStatusBarStyle(style: "dark" | "light"): void;
   closeSplash(): void;
+
+  /** Share services, bitmaps, the "_doc/" store and the gallery; refusals are PlatformError records. */
+  share: HostShare;
+  bitmaps: HostBitmaps;
+  files: FileService;
+  gallery: GalleryService;
+
+  /** Sign-in services (the WeChat stand-in); refusals are PlatformError records. */
+  oauth: HostOAuth;
+}
+
+export interface OAuthServiceInfo {
+  id: string;
+  description: string;
+}
+
+/** Sign-in services by id. The authorisation is the device's, shared by every window, as on the phone. */
+export interface HostOAuth {
+  services(): Promise<OAuthServiceInfo[]>;
+  installed(id: string): boolean;
+  login(id: string): Promise<void>;
+  userInfo(id: string): Promise<OAuthUserInfo>;
+  logout(id: string): Promise<void>;
+}
+
+export interface ShareServiceInfo {
+  id: string;
+  description: string;
+}
+
+export interface HostShare {
+  services(): Promise<ShareServiceInfo[]>;
+  authenticated(id: string): boolean;
+  authorize(id: string): Promise<void>;
+  send(id: string, message: ShareMessage): Promise<void>;
+}
+
+/** Bitmaps live on the device page, named by number. */
+export interface HostBitmaps {
+  load(dataUrl: string): Promise<number>;
+  save(handle: number, path: string, options: BitmapSaveOptions | undefined): Promise<FileEntry>;
+  clear(handle: number): void;
 }
 
 declare global {

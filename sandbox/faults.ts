@@ -85,6 +85,10 @@ export class FaultTable {
     this.faults.clear();
   }
 
+  remove(method: string): void {
+    this.faults.delete(method);
+  }
+
   /** The fault for this call, counting it against `times`. */
   take(method: string): Fault | undefined {
     const fault = this.faults.get(method);

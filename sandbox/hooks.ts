@@ -5,9 +5,10 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Database } from "better-sqlite3";
 import type { Clock } from "./clock.ts";
 import { FaultError, parseFault, type FaultTable } from "./faults.ts";
-import { BodyTooLarge, readBody, sendJson, sendTooLarge } from "./http.ts";
+import { BodyTooLarge, rawQuery, readBody, sendJson, sendTooLarge } from "./http.ts";
 import { issueToken, memberByMobile } from "./members.ts";
 import type { SmsOutbox } from "./sms.ts";
+import { wechatHooks } from "./wechat.ts";
 
 /** What the hooks may touch: the running sandbox's state. */
 export interface SandboxState {
@@ -90,8 +91,11 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
     sendJson(res, 200, { ok: true, fault });
   },
 
-  "DELETE /__sandbox/fault": ({ res, state }) => {
-    state.faults.clear();
+  // Every fault, or with ?method=... only that method's (test files running side by side keep theirs).
+  "DELETE /__sandbox/fault": ({ req, res, state }) => {
+    const method = new URLSearchParams(rawQuery(req.url)).get("method");
+    if (method === null) state.faults.clear();
+    else state.faults.remove(method);
     sendJson(res, 200, { ok: true });
   },
 
@@ -103,6 +107,9 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
     if (!member) return sendJson(res, 404, { error: "no member with this mobile" });
     sendJson(res, 200, { token: issueToken(state.db, member.user_id, state.clock.now()), user_id: member.user_id });
   },
+
+  // The WeChat service the device page's WeChat stand-in signs in with.
+  ...wechatHooks,
 
   "POST /__sandbox/reset": ({ res, state }) => {
     state.reset();

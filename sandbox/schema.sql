@@ -136,3 +136,238 @@ CREATE TABLE favorite_shop (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, shop_id)
 );
+
+-- Server-driven screens: the modules of a template ("index" is the home), in
+-- display order. params is the JSON record the client renders the module with;
+-- an empty record ('{}') is a module the client does not show.
+CREATE TABLE theme_module (
+  module_id INTEGER PRIMARY KEY,
+  tmpl      TEXT    NOT NULL,
+  position  INTEGER NOT NULL,
+  widget    TEXT    NOT NULL,
+  params    TEXT    NOT NULL DEFAULT '{}' CHECK (json_valid(params)),
+  UNIQUE (tmpl, position)
+);
+
+-- ---- sign-in: SMS codes, WeChat identities, referrers, agreements ----
+
+-- The SMS code of a mobile: one at a time per mobile and purpose (a new send
+-- replaces it), single use (used_at set on success), valid for a few minutes.
+CREATE TABLE sms_code (
+  mobile     TEXT    NOT NULL,
+  purpose    TEXT    NOT NULL,                     -- 'login' (also binds a phone after WeChat)
+  code       TEXT    NOT NULL,
+  sent_at    INTEGER NOT NULL,
+  used_at    INTEGER,
+  PRIMARY KEY (mobile, purpose)
+);
+
+-- The accounts of the sandbox's own WeChat service, which the device page's
+-- WeChat stand-in signs in with. user_id is the member the account is bound
+-- to (NULL: no member yet). A member bound to WeChat but without a phone has
+-- the mobile '' in member (at most one such member, as mobile is unique).
+CREATE TABLE wechat_identity (
+  unionid    TEXT    PRIMARY KEY,
+  openid     TEXT    NOT NULL UNIQUE,
+  nickname   TEXT    NOT NULL,
+  headimgurl TEXT    NOT NULL DEFAULT '',
+  sex        INTEGER NOT NULL DEFAULT 0 CHECK (sex IN (0, 1, 2)),
+  province   TEXT    NOT NULL DEFAULT '',
+  city       TEXT    NOT NULL DEFAULT '',
+  user_id    INTEGER UNIQUE REFERENCES member (user_id) ON DELETE SET NULL
+);
+
+-- A person's authorisation on the WeChat stand-in. A unionId that a client
+-- names is trusted only through a fresh grant: user.callback reads it (and
+-- marks it answered with the member who still needs a phone), and the sign-in
+-- or the phone binding that it allows spends it.
+CREATE TABLE wechat_grant (
+  grant_id    INTEGER PRIMARY KEY,
+  unionid     TEXT    NOT NULL REFERENCES wechat_identity (unionid) ON DELETE CASCADE,
+  created_at  INTEGER NOT NULL,
+  answered_at INTEGER,                             -- user.callback answered it
+  used_at     INTEGER                              -- a token was issued on it
+);
+CREATE INDEX wechat_grant_unionid ON wechat_grant (unionid, created_at);
+
+-- Who recommended a member; set once.
+CREATE TABLE member_referrer (
+  user_id          INTEGER PRIMARY KEY REFERENCES member (user_id) ON DELETE CASCADE,
+  referrer_user_id INTEGER NOT NULL REFERENCES member (user_id),
+  created_at       INTEGER NOT NULL
+);
+
+-- Agreements shown before sign-in ('register': the platform service agreement,
+-- 'policy': the privacy policy), as markup.
+CREATE TABLE license (
+  name    TEXT PRIMARY KEY,
+  content TEXT NOT NULL
+);
+
+-- ---- goods detail: terms, descriptions, offers, browsing history, cart ----
+
+-- What a sharer earns on one sale of a goods, and whether its seller bears the
+-- freight. A goods without a row pays no commission and charges freight.
+CREATE TABLE item_terms (
+  item_id        INTEGER PRIMARY KEY REFERENCES item (item_id),
+  commission_fen INTEGER NOT NULL DEFAULT 0 CHECK (commission_fen >= 0),
+  free_postage   INTEGER NOT NULL DEFAULT 0 CHECK (free_postage IN (0, 1))
+);
+
+-- A goods' description: three markup texts as the seller wrote them. They are
+-- stored and sent unchanged; the client sanitises them before showing them.
+CREATE TABLE item_desc (
+  item_id  INTEGER PRIMARY KEY REFERENCES item (item_id),
+  wap_desc TEXT NOT NULL DEFAULT '',               -- the illustrated description
+  problem  TEXT NOT NULL DEFAULT '',               -- common questions
+  notice   TEXT NOT NULL DEFAULT ''                -- terms of purchase
+);
+
+-- Name/value lines of a description, in position order: 'nature' (basic
+-- properties), 'param' (parameters under group_name), 'remark'.
+CREATE TABLE item_prop (
+  item_id    INTEGER NOT NULL REFERENCES item (item_id),
+  kind       TEXT    NOT NULL CHECK (kind IN ('nature', 'param', 'remark')),
+  position   INTEGER NOT NULL,
+  group_name TEXT    NOT NULL DEFAULT '',          -- '' except for 'param'
+  name       TEXT    NOT NULL,
+  value      TEXT    NOT NULL,
+  PRIMARY KEY (item_id, kind, position),
+  UNIQUE (item_id, kind, group_name, name)
+);
+
+-- Shop promotions. promotion_type groups them on the goods detail (one label
+-- per type); a promotion runs from start_time until before end_time.
+CREATE TABLE promotion (
+  promotion_id   INTEGER PRIMARY KEY,
+  shop_id        INTEGER NOT NULL REFERENCES shop (shop_id),
+  promotion_type TEXT    NOT NULL,                 -- 'fullminus', 'fulldiscount', 'xydiscount'
+  promotion_tag  TEXT    NOT NULL,                 -- the label: "满减", "满折", ...
+  promotion_name TEXT    NOT NULL,
+  start_time     INTEGER NOT NULL,
+  end_time       INTEGER NOT NULL
+);
+CREATE TABLE promotion_item (
+  promotion_id INTEGER NOT NULL REFERENCES promotion (promotion_id),
+  item_id      INTEGER NOT NULL REFERENCES item (item_id),
+  PRIMARY KEY (promotion_id, item_id)
+);
+CREATE INDEX promotion_item_item ON promotion_item (item_id);
+-- The skus a promotion is limited to; a promotion without rows here applies to
+-- every sku of its goods.
+CREATE TABLE promotion_sku (
+  promotion_id INTEGER NOT NULL REFERENCES promotion (promotion_id),
+  sku_id       INTEGER NOT NULL REFERENCES sku (sku_id),
+  PRIMARY KEY (promotion_id, sku_id)
+);
+
+-- Gifts earned by buying a goods: limit_quantity pieces of it (condition_type
+-- 'quantity') earn every line of the offer, while stocks last.
+CREATE TABLE gift (
+  gift_id        INTEGER PRIMARY KEY,
+  item_id        INTEGER NOT NULL REFERENCES item (item_id),
+  condition_type TEXT    NOT NULL DEFAULT 'quantity',
+  limit_quantity INTEGER NOT NULL CHECK (limit_quantity >= 1),
+  start_time     INTEGER NOT NULL,
+  end_time       INTEGER NOT NULL
+);
+CREATE INDEX gift_item ON gift (item_id);
+-- The skus that earn the gift; none means every sku of the goods.
+CREATE TABLE gift_sku (
+  gift_id INTEGER NOT NULL REFERENCES gift (gift_id),
+  sku_id  INTEGER NOT NULL REFERENCES sku (sku_id),
+  PRIMARY KEY (gift_id, sku_id)
+);
+-- What the offer gives: gift_num pieces of one sku, in position order.
+CREATE TABLE gift_line (
+  gift_id  INTEGER NOT NULL REFERENCES gift (gift_id),
+  position INTEGER NOT NULL,
+  sku_id   INTEGER NOT NULL REFERENCES sku (sku_id),
+  gift_num INTEGER NOT NULL CHECK (gift_num >= 1),
+  PRIMARY KEY (gift_id, position)
+);
+
+-- Platform activities (flash sales) that sell chosen goods at an activity price.
+CREATE TABLE activity (
+  activity_id   INTEGER PRIMARY KEY,
+  activity_name TEXT    NOT NULL,
+  activity_tag  TEXT    NOT NULL,                  -- the label over the goods pictures
+  start_time    INTEGER NOT NULL,
+  end_time      INTEGER NOT NULL
+);
+CREATE TABLE activity_item (
+  activity_id        INTEGER NOT NULL REFERENCES activity (activity_id),
+  item_id            INTEGER NOT NULL REFERENCES item (item_id),
+  activity_price_fen INTEGER NOT NULL CHECK (activity_price_fen >= 0),
+  PRIMARY KEY (activity_id, item_id)
+);
+CREATE INDEX activity_item_item ON activity_item (item_id);
+
+-- Combination offers: goods of one shop sold together, each at its package
+-- price; the offer's total is the sum of those prices.
+CREATE TABLE package (
+  package_id   INTEGER PRIMARY KEY,
+  shop_id      INTEGER NOT NULL REFERENCES shop (shop_id),
+  package_name TEXT    NOT NULL,
+  start_time   INTEGER NOT NULL,
+  end_time     INTEGER NOT NULL
+);
+CREATE TABLE package_item (
+  package_id        INTEGER NOT NULL REFERENCES package (package_id),
+  item_id           INTEGER NOT NULL REFERENCES item (item_id),
+  position          INTEGER NOT NULL,
+  package_price_fen INTEGER NOT NULL CHECK (package_price_fen >= 0),
+  PRIMARY KEY (package_id, item_id)
+);
+CREATE INDEX package_item_item ON package_item (item_id);
+
+-- Browsing history: one row per member and goods, with the latest visit.
+CREATE TABLE trace_item (
+  user_id    INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  item_id    INTEGER NOT NULL REFERENCES item (item_id),
+  visited_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, item_id)
+);
+
+-- Cart lines of a member. mode 'cart' is the cart itself (one line per sku);
+-- mode 'fastbuy' is the one choice of an immediate purchase, replaced by the
+-- next one, which the checkout takes up. sharer_phone is the mobile of the
+-- member whose share led to the purchase ('' when none), for the commission.
+CREATE TABLE cart_line (
+  cart_id            INTEGER PRIMARY KEY,
+  user_id            INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  mode               TEXT    NOT NULL CHECK (mode IN ('cart', 'fastbuy')),
+  obj_type           TEXT    NOT NULL DEFAULT 'item' CHECK (obj_type IN ('item')),
+  item_id            INTEGER NOT NULL REFERENCES item (item_id),
+  sku_id             INTEGER NOT NULL REFERENCES sku (sku_id),
+  quantity           INTEGER NOT NULL CHECK (quantity >= 1),
+  sharer_phone       TEXT    NOT NULL DEFAULT '',
+  is_checked         INTEGER NOT NULL DEFAULT 1 CHECK (is_checked IN (0, 1)),
+  selected_promotion INTEGER NOT NULL DEFAULT 0,   -- 0: none chosen
+  created_at         INTEGER NOT NULL,
+  updated_at         INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX cart_line_sku ON cart_line (user_id, sku_id) WHERE mode = 'cart';
+CREATE UNIQUE INDEX cart_line_fastbuy ON cart_line (user_id) WHERE mode = 'fastbuy';
+
+-- Goods reviews. result: 'good', 'neutral' or 'bad'. Pictures are JSON lists of
+-- addresses ('[]' for none). A review without a shop answer has reply_at NULL;
+-- one without a follow-up has append_at NULL (the append_* columns are then unused).
+CREATE TABLE rate (
+  rate_id              INTEGER PRIMARY KEY,
+  item_id              INTEGER NOT NULL REFERENCES item (item_id),
+  user_id              INTEGER REFERENCES member (user_id) ON DELETE SET NULL,
+  user_name            TEXT    NOT NULL,           -- the reviewer as shown to others
+  result               TEXT    NOT NULL CHECK (result IN ('good', 'neutral', 'bad')),
+  content              TEXT    NOT NULL,
+  rate_pic             TEXT    NOT NULL DEFAULT '[]',
+  created_at           INTEGER NOT NULL,
+  reply_content        TEXT    NOT NULL DEFAULT '',
+  reply_at             INTEGER,
+  append_content       TEXT    NOT NULL DEFAULT '',
+  append_rate_pic      TEXT    NOT NULL DEFAULT '[]',
+  append_at            INTEGER,
+  append_reply_content TEXT    NOT NULL DEFAULT '',
+  append_reply_at      INTEGER
+);
+CREATE INDEX rate_item ON rate (item_id, created_at);

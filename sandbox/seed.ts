@@ -7,8 +7,11 @@
 import type { Database } from "better-sqlite3";
 import { toFen } from "./money.ts";
 import { picture } from "./pictures.ts";
+import { seedGoodsDetail } from "./seed-goods.ts";
+import { seedRates } from "./seed-rate.ts";
+import { seedTheme } from "./seed-theme.ts";
 
-export const SEED_VERSION = 1;
+export const SEED_VERSION = 5;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -234,4 +237,74 @@ function seedMembers(db: Database, now: number): void {
 export function seed(db: Database, now: number): void {
   seedCatalog(db, now);
   seedMembers(db, now);
+  seedSignIn(db, now);
+  seedTheme(db);
+  seedGoodsDetail(db, now);
+  seedRates(db, now);
+}
+
+// ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----
+
+/**
+ * The three WeChat accounts the device page's WeChat stand-in offers: one bound
+ * to a member with a phone, one bound to a member who still has to bind a
+ * phone, and one that no member has yet.
+ */
+export const WECHAT = {
+  bound: { unionid: "wx-union-bound", openid: "wx-open-bound", nickname: "明轩", sex: 1, province: "浙江", city: "杭州" },
+  needsPhone: { unionid: "wx-union-nophone", openid: "wx-open-nophone", nickname: "山间清风", sex: 2, province: "江苏", city: "苏州" },
+  unknown: { unionid: "wx-union-new", openid: "wx-open-new", nickname: "初来乍到", sex: 0, province: "", city: "" },
+} as const;
+
+/** The member of the bound WeChat account: a consumer with a phone and favourites of his own. */
+export const WECHAT_MEMBER_MOBILE = "13800000004";
+
+const LICENSES: Record<string, string> = {
+  // Carries a script, an event handler and a script address, as a careless
+  // back office might: the client must show the text and run none of it.
+  register:
+    "<h3>岚栖平台服务协议</h3>" +
+    "<p>欢迎您使用岚栖平台服务！请您在注册前仔细阅读本协议的全部内容。</p>" +
+    "<p><strong>一、服务内容</strong>：岚栖平台为会员提供商品浏览、下单购买、售后服务等网络交易服务。</p>" +
+    "<script>window.__licenseScriptRan = true;</script>" +
+    '<p><img src="/no-such-picture.png" onerror="window.__licenseHandlerRan = true" alt="">' +
+    '<a href="javascript:window.__licenseLinkRan = true">点击查看</a></p>' +
+    "<p><strong>二、账号使用</strong>：会员应妥善保管账号及验证码，不得转让或出借账号。</p>",
+  policy:
+    "<h3>隐私政策</h3>" +
+    "<p>岚栖平台非常重视您的个人信息保护。本政策说明我们如何收集、使用和保护您的信息。</p>" +
+    "<ul><li>我们仅收集提供服务所必需的信息，如手机号码、收货地址。</li>" +
+    "<li>未经您的同意，我们不会向第三方提供您的个人信息。</li></ul>",
+};
+
+function seedSignIn(db: Database, now: number): void {
+  const insMember = db.prepare(`INSERT INTO member (mobile, user_type, username, name, nickname, sex, grade_name,
+    headimgurl, weixin_headimgurl, open_id, created_at) VALUES (?, 'consumer', ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insWechat = db.prepare(`INSERT INTO wechat_identity (unionid, openid, nickname, headimgurl, sex, province, city, user_id)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const wxHead = (key: string) => picture(`wx-${key}`);
+
+  const bound = WECHAT.bound;
+  const boundId = Number(
+    insMember.run(WECHAT_MEMBER_MOBILE, WECHAT_MEMBER_MOBILE, "赵明轩", bound.nickname, bound.sex, "白银会员",
+      wxHead("bound"), wxHead("bound"), bound.openid, now - 120 * DAY).lastInsertRowid,
+  );
+  const favItem = db.prepare("INSERT INTO favorite_item (user_id, item_id, created_at) VALUES (?, ?, ?)");
+  const favShop = db.prepare("INSERT INTO favorite_shop (user_id, shop_id, created_at) VALUES (?, ?, ?)");
+  [3, 16].forEach((itemId, n) => favItem.run(boundId, itemId, now - (20 - n) * DAY));
+  favShop.run(boundId, 4, now - 20 * DAY);
+
+  const np = WECHAT.needsPhone;
+  const needsPhoneId = Number(
+    insMember.run("", "", "微信用户", np.nickname, np.sex, "普通会员", wxHead("nophone"), wxHead("nophone"), np.openid,
+      now - 10 * DAY).lastInsertRowid,
+  );
+
+  insWechat.run(bound.unionid, bound.openid, bound.nickname, wxHead("bound"), bound.sex, bound.province, bound.city, boundId);
+  insWechat.run(np.unionid, np.openid, np.nickname, wxHead("nophone"), np.sex, np.province, np.city, needsPhoneId);
+  const un = WECHAT.unknown;
+  insWechat.run(un.unionid, un.openid, un.nickname, wxHead("new"), un.sex, un.province, un.city, null);
+
+  const insLicense = db.prepare("INSERT INTO license (name, content) VALUES (?, ?)");
+  for (const [name, content] of Object.entries(LICENSES)) insLicense.run(name, content);
 }

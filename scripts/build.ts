@@ -155,10 +155,9 @@ export async function buildClient(opts: { test?: boolean; outDir?: string } = {}
   };
   copyAssets(appDir, "_www");
   if (opts.test) copyAssets(resolve(projectRoot, "tests/fixtures/pages"), "_www/test");
-  for (const f of ["index.html", "device.css", "dialogs.css"]) {
-    const src = resolve(projectRoot, "platform/device", f);
-    if (existsSync(src)) cpSync(src, join(outDir, "device", f));
-  }
+  // The device page and every style and picture of its stand-ins.
+  cpSync(resolve(projectRoot, "platform/device/index.html"), join(outDir, "device/index.html"));
+  copyAssets(resolve(projectRoot, "platform/device"), "device");
   console.log(`built ${pages.length} pages into ${relative(projectRoot, outDir)}/ in ${Date.now() - started} ms`);
   return { outDir, pages: pages.map((p) => p.id) };
 }

@@ -24,3 +24,6 @@ export { Currency, $format_price, $int_price, $json_string, $timestamp, $timesta
 export { countdown, countdownText } from "./countdown.ts";
 export { isEmptyObject } from "./util.ts";
 export { template, registerTemplateFunction } from "./template.ts";
+export { share, renderAndSave, sendThroughWeixin, cardMessage, cardPath, pictureMessage, POSTER_NAMES, GOODS_POSTER, type ShareData, type PosterAction } from "./share.ts";
+export { app, type LoginInfo, type SignedInState, type UserInfo } from "./state.ts";
+export { pageRequest, tabWithPageRequest, type PageList, type TabbedList, type Pane } from "./lists.ts";

@@ -62,7 +62,12 @@ export function clicked(id: string, params?: PropertyRecord | ShowAnimation | st
     platform.dialogs.closeWaiting();
     release();
   }, OPEN_GUARD_MS);
+  // A window closed before it was shown (or while it slides in) takes no taps with it.
   let shown = false;
+  win.onClosed(() => {
+    if (!shown && !settled) platform.dialogs.closeWaiting();
+    release();
+  });
   win.onLoaded(() => {
     if (shown) return;
     shown = true;

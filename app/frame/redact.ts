@@ -1,7 +1,8 @@
 // What the debug log may show of a request or a reply: a copy with the
 // secrets left out. Tokens, passwords, pay passwords and SMS or picture codes
-// must never reach a log line, at any depth of the record, and the picture
-// data of uploads is left out too (it only floods the log).
+// must never reach a log line, at any depth of the record, nor the ids and
+// profile of a WeChat account; the picture data of uploads is left out too (it
+// only floods the log).
 
 const SECRET_KEYS = new Set([
   "password",
@@ -11,6 +12,12 @@ const SECRET_KEYS = new Set([
   "vcode",
   "verifycode",
   "base64Image",
+  // The WeChat account of the person: its ids and the whole profile sent at sign-in.
+  "jsonCode",
+  "unionId",
+  "unionid",
+  "openid",
+  "open_id",
 ]);
 
 /**

@@ -6,10 +6,19 @@
 //   ?os=<name>&osv=<version>
 //   ?net=wifi|4g|none
 //   ?splash=<ms>     fallback time after which the splash closes by itself (default 3000)
+//   ?share=0|authorised   no share service / WeChat already authorised (default: listed, not authorised)
+//   ?gallery=fail    every save to the photo gallery fails
+//   ?wechat=0        WeChat is not installed (see wechat.ts)
 import type { ConnectionType } from "../api.ts";
 import type { Attachment, DeviceHost } from "../host.ts";
 import { DeviceDialogs } from "./dialogs.ts";
+import { WechatStandIn } from "./wechat.ts";
 import { WindowManager, WinRec, safeCall } from "./windows.ts";
+import { DeviceBitmaps } from "./bitmap.ts";
+import { DeviceFiles } from "./files.ts";
+import { mountFilesPanel } from "./files-panel.ts";
+import { DeviceGallery } from "./gallery.ts";
+import { DeviceShare } from "./share.ts";
 
 declare const __APP_PAGES__: string[];
 
@@ -24,6 +33,12 @@ const windowsRoot = $("#windows");
 const splash = $("#splash");
 const closedView = $("#closed");
 const dialogs = new DeviceDialogs($("#dialogs"));
+const files = new DeviceFiles();
+const gallery = new DeviceGallery(files, { fail: query.get("gallery") === "fail" });
+const bitmaps = new DeviceBitmaps(files);
+const share = new DeviceShare($("#dialogs"), dialogs, files, query.get("share"));
+const wechat = new WechatStandIn($("#dialogs"), { installed: query.get("wechat") !== "0" });
+window.__wechat = wechat;
 
 let connection: ConnectionType = parseConnection(query.get("net")) ?? "wifi";
 let launchArgs = query.get("launch") ?? "";
@@ -58,7 +73,9 @@ function each(fn: (r: WinRec) => void) {
 }
 
 function pressBack(): void {
+  if (share.dismissTop()) return;
   if (dialogs.dismissTop()) return;
+  if (wechat.dismiss()) return;
   // As on the phone, the back key first takes a waiting mark away.
   if (document.querySelector('#dialogs [data-dialog="waiting"]')) return dialogs.closeWaiting();
   const front = wm.front();
@@ -170,6 +187,7 @@ const host: DeviceHost = {
   },
   backKey: () => pressBack(),
   dialogs,
+  oauth: wechat,
   connection: () => connection,
   onConnection(a, fn) {
     const r = attached(a);
@@ -206,8 +224,15 @@ const host: DeviceHost = {
   closeSplash() {
     splash.hidden = true;
   },
+  share,
+  bitmaps,
+  files,
+  gallery,
 };
 window.__deviceHost = host;
+// What the stand-ins were asked and hold, for the browser tests (tests/browser/share-helpers.ts).
+(window as unknown as { __deviceStandIns: unknown }).__deviceStandIns = { share, files, gallery };
+mountFilesPanel($("#controls"), files, gallery);
 
 // ---- the app's life ----
 
@@ -227,6 +252,8 @@ function start(): void {
 
 function quit(): void {
   while (dialogs.dismissTop());
+  while (share.dismissTop());
+  wechat.dismiss();
   dialogs.closeWaiting();
   wm.closeAll();
   splash.hidden = true;

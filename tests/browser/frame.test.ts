@@ -11,7 +11,7 @@ let logs: string[];
 let sent: Request[];
 
 beforeEach(async () => {
-  await sandboxHook("fault", undefined, "DELETE");
+  for (const m of [PROBE, "page.hang"]) await sandboxHook("fault?method=" + encodeURIComponent(m), undefined, "DELETE");
   dev = await openDevice();
   logs = [];
   sent = [];
@@ -208,7 +208,11 @@ async function tapTile(f: Frame, attrs: Record<string, string>, times = 1) {
     for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
     document.getElementById("tiles")!.replaceChildren(el);
   }, attrs);
-  for (let i = 0; i < times; i++) await f.click("#tile");
+  if (times === 1) return f.click("#tile");
+  // Taps in one go, as a fast double tap lands before the new window covers the tile.
+  await f.evaluate((n) => {
+    for (let i = 0; i < n; i++) document.getElementById("tile")!.click();
+  }, times);
 }
 
 const countOf = async (id: string) => (await dev.windows()).filter((w) => w.id === id).length;
@@ -329,7 +333,7 @@ describe("the tab bar", () => {
     await expect.poll(async () => (await dev.windows()).find((w) => w.id === "_www/view/member/member.html")?.visible).toBe(true);
     // No tab was tapped in the member hub yet: the back key closes it as usual.
     await dev.back();
-    await expect.poll(async () => (await dev.windows()).map((w) => w.id)).toEqual(["_www/index.html"]);
+    await expect.poll(() => dev.topIds()).toEqual(["_www/index.html"]);
     expect(await dev.page.locator("#closed").isVisible()).toBe(false);
     await dev.back();
     await expect.poll(() => dev.page.locator("#closed").isVisible()).toBe(true);
@@ -422,5 +426,26 @@ describe("page templates", () => {
       return uid !== null && host.state(uid)!.visible && host.props(uid);
     });
     expect(props).toEqual({ itemid: 7, title });
+  });
+});
+
+describe("the opener's guard", () => {
+  it("is released when the window it opens is closed while it slides in", async () => {
+    const a = await dev.openWindow(FIX);
+    await a.frame.evaluate(() => {
+      const host = window.parent.__deviceHost!;
+      window.__f.clicked("_www/test/win.html", { n: 1 });
+      // Close it the moment it starts to slide in.
+      const t = setInterval(() => {
+        const uid = host.byId("_www/test/win.html");
+        if (uid !== null && host.state(uid)!.visible) {
+          clearInterval(t);
+          host.close(uid, "none");
+        }
+      }, 5);
+    });
+    await expect.poll(async () => (await dev.topIds()).includes(WIN)).toBe(false);
+    await a.frame.evaluate(() => window.__f.clicked("_www/test/win.html", { n: 2 }));
+    await expect.poll(async () => (await dev.windows()).some((w) => w.id === WIN && w.visible), { timeout: 3000 }).toBe(true);
   });
 });

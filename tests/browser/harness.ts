@@ -48,6 +48,8 @@ export interface WindowInfo {
   uid: number;
   id: string;
   visible: boolean;
+  /** The uid of the window it is a sub-window of, or null for a window of its own. */
+  parent: number | null;
 }
 
 export interface OpenedWindow {
@@ -64,6 +66,8 @@ export interface Device {
   openWindow(id: string, props?: PropertyRecord, styles?: WindowStyles, opts?: { show?: boolean; page?: string }): Promise<OpenedWindow>;
   /** Open windows as the device page has them, oldest first. */
   windows(): Promise<WindowInfo[]>;
+  /** The ids of the open windows that are not sub-windows, oldest first. */
+  topIds(): Promise<string[]>;
   /** The uid of the window the keys act on (the front one). */
   front(): Promise<number | null>;
   /** Closes a window from the device page (a window closing itself would detach the frame under a test). */
@@ -95,6 +99,8 @@ export async function openDevice(opts: DeviceOptions = {}): Promise<Device> {
     hasTouch: true,
     locale: "zh-CN",
   });
+  // A stuck action fails with its call log well before the test's own time-out.
+  context.setDefaultTimeout(12000);
   const page = await context.newPage();
   page.on("pageerror", (err) => console.error("[device page error]", err.message));
   const q = new URLSearchParams(opts.query);
@@ -137,9 +143,10 @@ export async function openDevice(opts: DeviceOptions = {}): Promise<Device> {
         const host = window.__deviceHost!;
         return host.all().map((uid) => {
           const s = host.state(uid)!;
-          return { uid, id: s.id, visible: s.visible };
+          return { uid, id: s.id, visible: s.visible, parent: host.parent(uid) };
         });
       }),
+    topIds: async () => (await dev.windows()).filter((w) => w.parent === null).map((w) => w.id),
     front: () =>
       page.evaluate(() => {
         const wins = [...document.querySelectorAll<HTMLElement>("#windows > .win")].filter((w) => w.style.display !== "none");

@@ -46,7 +46,8 @@ describe("lookup", () => {
     await dev.closeWindow(b.uid);
     expect(await found()).toBe("first");
     const ids = await a.frame.evaluate(() => window.__t.platform.windows.all().map((w) => w.id));
-    expect(ids).toEqual(["_www/index.html", WIN]);
+    expect(ids.filter((id) => id === WIN)).toEqual([WIN]);
+    expect(await dev.topIds()).toEqual(["_www/index.html", WIN]);
   });
 
   it("knows the launch window, the opener, the current window's id", async () => {
@@ -203,7 +204,7 @@ describe("keys", () => {
     await dev.closeWindow(handled.uid);
     await dev.page.keyboard.press("Escape");
     await until(dev.page, () => document.querySelectorAll("#windows > .win").length === 1);
-    expect((await dev.windows()).map((w) => w.id)).toEqual(["_www/index.html"]);
+    expect(await dev.topIds()).toEqual(["_www/index.html"]);
     expect(plain.uid).toBeGreaterThan(0);
     // On the launch window the back key leaves the app.
     await dev.back();

@@ -140,3 +140,20 @@ it("closes promptly while a delayed reply is waiting", async () => {
   expect(performance.now() - t0).toBeLessThan(1000);
   expect(await pending).toBe("dropped");
 });
+
+describe("clearing faults", () => {
+  it("of one method leaves the others in place", async () => {
+    const sb2 = await startTestSandbox();
+    try {
+      const token2 = await sb2.tokenFor("13800000001");
+      for (const method of ["member.favorite.all", "probe.other"]) {
+        expect((await sb2.hook("POST", "fault", { method, kind: "errorcode", errorcode: 40100 })).status).toBe(200);
+      }
+      expect((await sb2.hook("DELETE", "fault?method=probe.other")).status).toBe(200);
+      expect(await (await sb2.api({ method: "member.favorite.all", accessToken: token2 })).json()).toMatchObject({ errorcode: 40100 });
+      expect(await (await sb2.api({ method: "probe.other" })).json()).toMatchObject({ errorcode: 40004 });
+    } finally {
+      await sb2.close();
+    }
+  });
+});

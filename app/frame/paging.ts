@@ -1,0 +1,148 @@
+// Paging state of one list, without the DOM: which page to ask next, what to
+// do with a reply, and which replies are too old to land.
+//
+// The end of a list is found one request late, on purpose: a page is asked
+// before we know whether it exists, and a reply whose page lies beyond
+// ceil(total / pagesize) ends the list without adding anything. With 25
+// records the pull-ups ask pages 1, 2 and 3, and the fourth asks page 4 and
+// ends.
+//
+// A failed page (refusal, time-out, no network) is not counted: the counter
+// goes back to the pages the list really holds, so the next pull asks the
+// same page again. A pull-down starts a new generation; replies to requests
+// made before it are dropped, so a slow page 3 can't land under a fresh page 1.
+import { isEmptyObject } from "./util.ts";
+
+/** Number of pages for `total` records: a remainder counts as one more page. */
+export function pageCount(total: number, pagesize: number): number {
+  if (!(total > 0) || !(pagesize > 0)) return 0;
+  return Math.ceil(total / pagesize);
+}
+
+/** `pagers.total` of a reply's data as a number; null when absent or not a number. */
+export function totalOf(data: unknown): number | null {
+  if (typeof data !== "object" || data === null) return null;
+  const pagers = (data as { pagers?: unknown }).pagers;
+  if (typeof pagers !== "object" || pagers === null) return null;
+  const raw = (pagers as { total?: unknown }).total;
+  const n = typeof raw === "number" ? raw : typeof raw === "string" && raw.trim() !== "" ? Number(raw) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A reply with records: data not empty and a total other than 0. */
+export function hasRecords(data: unknown): boolean {
+  if (isEmptyObject(data)) return false;
+  const total = totalOf(data);
+  return total !== null && total !== 0;
+}
+
+export interface Ticket {
+  kind: "more" | "reload";
+  page: number;
+  generation: number;
+}
+
+/**
+ * What the list does with a settled request:
+ * - append: render the page and add it; the pull-up can follow
+ * - replace: render page 1 in place of the list (a pull-down)
+ * - end: the page lies beyond the last; finished with the end text, nothing added
+ * - empty: no records; finished with a blank text, the empty-list block shown
+ * - retry: the request failed; the pull-up ends without the end text, rows kept
+ * - drop: a pull-down came after this request; nothing happens
+ */
+export type Action = "append" | "replace" | "end" | "empty" | "retry" | "drop";
+
+export interface Settled {
+  action: Action;
+  /** A pull-up that was asked while page 1 was reloading should now be sent (call `more()`). */
+  resume: boolean;
+}
+
+/** Outcome of one request: the reply's data on success, or failed. */
+export type Outcome = { ok: true; data: unknown } | { ok: false };
+
+export class PagingState {
+  /** The last page asked (0 before the first). */
+  counter = 0;
+  /** Pages the list holds now. */
+  shown = 0;
+  /** The end of the list has been reached (or it has no records). */
+  finished = false;
+  private generation = 0;
+  /** From a pull-down gesture until its page 1 has settled. */
+  private reloading = false;
+  private moreWanted = false;
+
+  constructor(readonly pagesize: number) {}
+
+  /** A pull-up: the next page to ask, or null while page 1 reloads (it is sent once that settles). */
+  more(): Ticket | null {
+    if (this.reloading) {
+      this.moreWanted = true;
+      return null;
+    }
+    this.counter += 1;
+    return { kind: "more", page: this.counter, generation: this.generation };
+  }
+
+  /** A pull-down gesture: every request made before it is stale from now on. */
+  beginReload(): void {
+    this.generation += 1;
+    this.reloading = true;
+    this.moreWanted = false;
+  }
+
+  /** The pull-down's request: page 1, after which the next pull-up asks page 2. */
+  reload(): Ticket {
+    if (!this.reloading) this.beginReload();
+    this.counter = 1;
+    this.finished = false;
+    return { kind: "reload", page: 1, generation: this.generation };
+  }
+
+  /** Starts over before a first page (a new query, or a pane that was never loaded). */
+  restart(): void {
+    this.generation += 1;
+    this.counter = 0;
+    this.shown = 0;
+    this.finished = false;
+    this.reloading = false;
+    this.moreWanted = false;
+  }
+
+  isCurrent(t: Ticket): boolean {
+    return t.generation === this.generation;
+  }
+
+  settle(t: Ticket, outcome: Outcome): Settled {
+    if (!this.isCurrent(t)) return { action: "drop", resume: false };
+    let action: Action;
+    if (!outcome.ok) {
+      this.counter = this.shown;
+      action = "retry";
+    } else if (!hasRecords(outcome.data)) {
+      this.shown = 0;
+      this.finished = true;
+      action = "empty";
+    } else if (t.kind === "reload") {
+      this.shown = 1;
+      this.finished = false;
+      action = "replace";
+    } else if (t.page > pageCount(totalOf(outcome.data)!, this.pagesize)) {
+      this.finished = true;
+      action = "end";
+    } else {
+      this.shown = t.page;
+      action = "append";
+    }
+    let resume = false;
+    if (t.kind === "reload") {
+      this.reloading = false;
+      // A list found empty has nothing more to ask.
+      resume = this.moreWanted && action !== "empty";
+      this.moreWanted = false;
+    }
+    return { action, resume };
+  }
+}

@@ -1,0 +1,12 @@
+// The reviews host: its header, and the review list as a sub-window below it,
+// which reads the goods id from this window.
+import { goBack, platform } from "../../frame/frame.ts";
+
+export const LIST_ID = "_www/view/item/evaluation_list.html";
+
+platform.ready(() => {
+  document.querySelector("[data-back]")!.addEventListener("click", () => goBack());
+  const me = platform.windows.current();
+  const list = platform.windows.create(LIST_ID, LIST_ID, { top: "44px", bottom: "0px", scrollIndicator: "none", zoom: false });
+  me.append(list);
+});

@@ -1,0 +1,117 @@
+// Benchmark of the goods detail: from a tap on a goods card (a related goods
+// of an open goods detail, opened through the tap convention) to the new goods
+// detail shown with its title and price painted, against the sandbox, with and
+// without 4x CPU throttling. Prints figures; asserts nothing.
+//
+//   npm run bench      (or: tsx bench/goodsdetail.ts after a test build)
+import { chromium, type Frame, type Page } from "playwright-core";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { startSandbox } from "../sandbox/server.ts";
+import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
+import { testDistDir } from "../scripts/build.ts";
+
+const OPENS = 20;
+const WARMUP = 3;
+const TARGET_MS = 300;
+const GD = "_www/view/item/goodsdetail.html";
+/** Longer than a window's slide-in. */
+const SETTLE_MS = 400;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+
+/** Opens the goods detail that holds the cards, from the launch window. */
+async function openBase(page: Page, itemid: number): Promise<Frame> {
+  const uid = await page.evaluate(
+    ([id, itemid]) =>
+      new Promise<number>((done) => {
+        const host = window.__deviceHost!;
+        const uid = host.create(host.launchUid(), id, undefined, {}, { itemid });
+        host.onLoaded(uid, () => host.show(uid, "none", 0, () => done(uid)));
+      }),
+    [GD, itemid] as const,
+  );
+  const frame = await (await page.$(`.win[data-uid="${uid}"] > iframe`))!.contentFrame();
+  await frame!.waitForSelector(".gd-grid-item");
+  return frame!;
+}
+
+/** One tap on the first related goods card: ms until the new detail shows its title and price. */
+function tapToPainted(page: Page): Promise<number> {
+  return page.evaluate(
+    ([id, SETTLE_MS]) =>
+      new Promise<number>((done) => {
+        // The script runner names inner functions with a helper the page doesn't have.
+        (globalThis as { __name?: unknown }).__name ??= (f: unknown) => f;
+        const host = window.__deviceHost!;
+        const before = new Set(host.all());
+        const base = [...document.querySelectorAll<HTMLElement>(`.win[data-window-id="${id}"]`)][0]!;
+        const card = base.querySelector("iframe")!.contentDocument!.querySelector<HTMLElement>(".gd-grid-item")!;
+        const t0 = performance.now();
+        card.click();
+        const check = () => {
+          const uid = host.all().find((u) => !before.has(u));
+          const doc =
+            uid === undefined ? null : document.querySelector<HTMLIFrameElement>(`.win[data-uid="${uid}"] > iframe`)?.contentDocument;
+          const ready =
+            uid !== undefined &&
+            host.state(uid)?.visible &&
+            doc?.querySelector("#goods-title")?.textContent &&
+            doc.querySelector("#goods-price")?.textContent;
+          if (!ready) return requestAnimationFrame(check);
+          // Painted: the frame that carries them has been drawn.
+          requestAnimationFrame(() => {
+            const ms = performance.now() - t0;
+            // Closed once its slide-in has ended: only then does the opener take the next tap.
+            setTimeout(() => {
+              host.close(uid!, "none");
+              setTimeout(() => done(ms), 50);
+            }, SETTLE_MS);
+          });
+        };
+        requestAnimationFrame(check);
+      }),
+    [GD, SETTLE_MS] as const,
+  );
+}
+
+export async function benchGoodsDetail(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "bench-gd-"));
+  const sandbox = await startSandbox({ port: 0, dbPath: join(dir, "bench.db"), testHooks: false, staticDir: resolve(testDistDir()) });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
+  try {
+    const context = await browser.newContext({ viewport: { width: 800, height: 900 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(sandbox.url + "?splash=0");
+    await page.waitForFunction(() => !!window.__deviceHost && window.__deviceHost.launchUid() > 0);
+    await openBase(page, 1);
+    const cdp = await context.newCDPSession(page);
+    console.log(`goods detail: tap on a goods card to title and price painted, median of ${OPENS} opens (target under ${TARGET_MS} ms at cpu x4)`);
+    for (const rate of [1, 4]) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      const times: number[] = [];
+      for (let i = 0; i < OPENS + WARMUP; i++) {
+        const t = await tapToPainted(page);
+        if (i >= WARMUP) times.push(t);
+      }
+      const m = median(times);
+      console.log(`  cpu x${rate}  median ${m.toFixed(1).padStart(7)} ms   max ${Math.max(...times).toFixed(1).padStart(7)} ms${rate === 4 ? (m < TARGET_MS ? "   (within target)" : "   (OVER TARGET)") : ""}`);
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  } finally {
+    await browser.close();
+    await sandbox.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.dirname, "goodsdetail.ts")) {
+  benchGoodsDetail().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,238 @@
+// Sign-in methods: SMS codes (which also sign a new mobile up), the WeChat
+// sign-in and its phone binding, the agreements and the referrer.
+//
+// Rules a careful server keeps here: an SMS code is single use, expires, and
+// only the newest one of a mobile counts; at most one is sent per mobile a
+// minute. A unionId or a user_id that a client names is trusted only through a
+// fresh authorisation on the sandbox's WeChat service (sandbox/wechat.ts), so
+// nobody can sign in as a WeChat member, or bind a phone to one, by naming it.
+import { randomInt } from "node:crypto";
+import type { Database } from "better-sqlite3";
+import { ApiError, ERRORCODE, Reply, type MethodDef } from "../api.ts";
+import { issueToken, memberByMobile, type MemberRow } from "../members.ts";
+import {
+  identityByUnionid,
+  identityOfMember,
+  liveGrant,
+  markAnswered,
+  spendGrant,
+  type WechatIdentity,
+} from "../wechat.ts";
+
+/** How long a code stays good after it was sent. */
+export const SMS_CODE_TTL_MS = 5 * 60_000;
+/** The least time between two sends to one mobile. */
+export const SMS_RESEND_MS = 60_000;
+
+const MOBILE = /^1[3-9]\d{9}$/;
+const CODE = /^\d{6}$/;
+
+/** Code purposes this server sends. The WeChat phone binding checks a "login" code too. */
+const SMS_PURPOSES = new Set(["login"]);
+
+interface SmsCodeRow {
+  mobile: string;
+  purpose: string;
+  code: string;
+  sent_at: number;
+  used_at: number | null;
+}
+
+function mobileOf(params: Readonly<Record<string, string>>): string {
+  const mobile = (params.mobile ?? "").trim();
+  if (!MOBILE.test(mobile)) throw new ApiError(ERRORCODE.badRequest, "请输入正确的手机号码");
+  return mobile;
+}
+
+function memberById(db: Database, userId: number): MemberRow | null {
+  return (db.prepare("SELECT * FROM member WHERE user_id = ?").get(userId) as MemberRow | undefined) ?? null;
+}
+
+/** The member record of a sign-in reply, without its id (each reply names the id its own way). */
+function memberRecord(m: MemberRow) {
+  return {
+    mobile: m.mobile,
+    user_type: m.user_type,
+    grade_name: m.grade_name,
+    proxy_grade_name: m.proxy_grade_name,
+    username: m.username,
+    name: m.name,
+    nickname: m.nickname,
+    sex: m.sex,
+    headimgurl: m.headimgurl,
+    weixin_headimgurl: m.weixin_headimgurl,
+    open_id: m.open_id,
+  };
+}
+
+/** The code row that `vcode` matches: the newest code of this mobile, unused and recent. */
+function checkCode(db: Database, mobile: string, vcode: string, now: number): SmsCodeRow {
+  const row = db.prepare("SELECT * FROM sms_code WHERE mobile = ? AND purpose = 'login'").get(mobile) as SmsCodeRow | undefined;
+  if (!CODE.test(vcode) || !row || row.used_at !== null || now - row.sent_at > SMS_CODE_TTL_MS || row.code !== vcode) {
+    throw new ApiError(ERRORCODE.refused, "验证码错误或已过期");
+  }
+  return row;
+}
+
+function spendCode(db: Database, mobile: string, now: number): void {
+  db.prepare("UPDATE sms_code SET used_at = ? WHERE mobile = ? AND purpose = 'login'").run(now, mobile);
+}
+
+function createConsumer(db: Database, mobile: string, now: number, wx?: WechatIdentity): MemberRow {
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO member (mobile, user_type, username, name, nickname, sex, grade_name, weixin_headimgurl, open_id, created_at)
+         VALUES (?, 'consumer', ?, '', ?, ?, '普通会员', ?, ?, ?)`,
+      )
+      .run(mobile, mobile, wx?.nickname ?? "岚栖用户" + mobile.slice(-4), wx?.sex ?? 0, wx?.headimgurl ?? "", wx?.openid ?? "", now)
+      .lastInsertRowid,
+  );
+  if (wx) db.prepare("UPDATE wechat_identity SET user_id = ? WHERE unionid = ?").run(id, wx.unionid);
+  return memberById(db, id)!;
+}
+
+function bindWechat(db: Database, member: MemberRow, wx: WechatIdentity): MemberRow {
+  db.prepare("UPDATE member SET open_id = ?, weixin_headimgurl = ? WHERE user_id = ?").run(wx.openid, wx.headimgurl, member.user_id);
+  db.prepare("UPDATE wechat_identity SET user_id = ? WHERE unionid = ?").run(member.user_id, wx.unionid);
+  return memberById(db, member.user_id)!;
+}
+
+/** The unionid in the WeChat user information a client sends as `jsonCode`. */
+function unionidOf(jsonCode: string): string {
+  let info: unknown;
+  try {
+    info = JSON.parse(jsonCode);
+  } catch {
+    info = null;
+  }
+  const unionid = info && typeof info === "object" ? (info as { unionid?: unknown }).unionid : undefined;
+  if (typeof unionid !== "string" || !unionid) throw new ApiError(ERRORCODE.badRequest, "微信信息有误，请重新使用微信登录");
+  return unionid;
+}
+
+const GRANT_GONE = "微信授权已失效，请重新使用微信登录";
+
+export const userMethods: MethodDef[] = [
+  {
+    name: "user.sendSms",
+    handler({ params, db, now, sms }) {
+      const mobile = mobileOf(params);
+      const purpose = params.type ?? "";
+      if (!SMS_PURPOSES.has(purpose)) throw new ApiError(ERRORCODE.badRequest, "不支持的验证码类型");
+      const t = now();
+      const last = db.prepare("SELECT sent_at FROM sms_code WHERE mobile = ? AND purpose = ?").pluck().get(mobile, purpose) as
+        | number
+        | undefined;
+      if (last !== undefined && t - last < SMS_RESEND_MS) throw new ApiError(ERRORCODE.refused, "验证码发送太频繁，请稍后再试");
+      const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+      // One code per mobile: a new send replaces the one before.
+      db.prepare(
+        `INSERT INTO sms_code (mobile, purpose, code, sent_at, used_at) VALUES (?, ?, ?, ?, NULL)
+         ON CONFLICT (mobile, purpose) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, used_at = NULL`,
+      ).run(mobile, purpose, code, t);
+      sms.send(mobile, `【岚栖电商】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`, code);
+      return new Reply(null, "验证码发送成功");
+    },
+  },
+  {
+    // Signs in by SMS code: an existing member, a new mobile (signed up as a
+    // consumer), a WeChat member binding a phone (`user_id`), or a WeChat
+    // account without a member (`type` "recommend" with `jsonCode`).
+    name: "user.verifySms",
+    handler({ params, db, now }) {
+      const mobile = mobileOf(params);
+      const type = params.type || "login";
+      if (type !== "login" && type !== "recommend") throw new ApiError(ERRORCODE.badRequest, "不支持的验证类型");
+      const userIdText = (params.user_id ?? "").trim();
+      const t = now();
+      return db.transaction(() => {
+        checkCode(db, mobile, params.vcode ?? "", t);
+        const owner = memberByMobile(db, mobile);
+        let member: MemberRow;
+        if (userIdText) {
+          // Binding a phone to the WeChat member that user.callback just named.
+          const userId = Number(userIdText);
+          const target = Number.isSafeInteger(userId) && userId > 0 ? memberById(db, userId) : null;
+          const wx = target ? identityOfMember(db, target.user_id) : null;
+          const grant = wx ? liveGrant(db, wx.unionid, t, { answered: true }) : null;
+          if (!target || !grant) throw new ApiError(ERRORCODE.refused, GRANT_GONE);
+          if (target.mobile !== "") throw new ApiError(ERRORCODE.refused, "该账号已绑定手机号");
+          if (owner) throw new ApiError(ERRORCODE.refused, "该手机号已绑定其他账号");
+          db.prepare("UPDATE member SET mobile = ?, username = CASE WHEN username = '' THEN ? ELSE username END WHERE user_id = ?").run(
+            mobile,
+            mobile,
+            target.user_id,
+          );
+          spendGrant(db, grant.grant_id, t);
+          member = memberById(db, target.user_id)!;
+        } else if (type === "recommend") {
+          // A WeChat account without a member: the phone's member gets it, or a new one is made for it.
+          const wx = identityByUnionid(db, unionidOf(params.jsonCode ?? ""));
+          const grant = wx ? liveGrant(db, wx.unionid, t) : null;
+          if (!wx || !grant) throw new ApiError(ERRORCODE.refused, GRANT_GONE);
+          if (wx.user_id !== null) throw new ApiError(ERRORCODE.refused, "该微信已绑定其他账号");
+          if (owner && (owner.open_id !== "" || identityOfMember(db, owner.user_id))) {
+            throw new ApiError(ERRORCODE.refused, "该手机号已绑定其他微信");
+          }
+          // The account's details come from the WeChat service, not from what the client sent.
+          member = owner ? bindWechat(db, owner, wx) : createConsumer(db, mobile, t, wx);
+          spendGrant(db, grant.grant_id, t);
+        } else {
+          member = owner ?? createConsumer(db, mobile, t);
+        }
+        spendCode(db, mobile, t);
+        const accessToken = issueToken(db, member.user_id, t);
+        return new Reply(
+          { user_info: { ...memberRecord(member), userId: member.user_id }, user_id: member.user_id, accessToken },
+          "登录成功",
+        );
+      })();
+    },
+  },
+  {
+    // A WeChat sign-in: the member of a unionId that the person just authorised.
+    name: "user.callback",
+    handler({ params, db, now }) {
+      const unionid = (params.unionId ?? "").trim();
+      if (!unionid) throw new ApiError(ERRORCODE.badRequest, "缺少微信信息");
+      const t = now();
+      const wx = identityByUnionid(db, unionid);
+      const grant = wx ? liveGrant(db, unionid, t) : null;
+      if (!wx || !grant) throw new ApiError(ERRORCODE.refused, GRANT_GONE);
+      const member = wx.user_id === null ? null : memberById(db, wx.user_id);
+      markAnswered(db, grant.grant_id, t);
+      if (!member) throw new ApiError(ERRORCODE.refused, "该微信尚未注册");
+      if (member.mobile === "") return { status: 1, user_id: member.user_id };
+      spendGrant(db, grant.grant_id, t);
+      const accessToken = issueToken(db, member.user_id, t);
+      return { status: 0, user_id: member.user_id, accessToken, user_info: { ...memberRecord(member), user_id: member.user_id } };
+    },
+  },
+  {
+    name: "user.license.get",
+    handler({ params, db }) {
+      const content = db.prepare("SELECT content FROM license WHERE name = ?").pluck().get(params.license ?? "") as string | undefined;
+      if (content === undefined) throw new ApiError(ERRORCODE.badRequest, "未知的协议类型");
+      return { license: content };
+    },
+  },
+  {
+    name: "user.save.recommend.mobile",
+    member: true,
+    handler({ params, db, member, now }) {
+      const mobile = mobileOf(params);
+      if (mobile === member.mobile) throw new ApiError(ERRORCODE.refused, "不能填写自己的手机号");
+      const referrer = memberByMobile(db, mobile);
+      if (!referrer) throw new ApiError(ERRORCODE.refused, "推荐人不存在");
+      const done = db.prepare("SELECT 1 FROM member_referrer WHERE user_id = ?").get(member.user_id);
+      if (done) throw new ApiError(ERRORCODE.refused, "您已填写过推荐人");
+      db.prepare("INSERT INTO member_referrer (user_id, referrer_user_id, created_at) VALUES (?, ?, ?)").run(
+        member.user_id,
+        referrer.user_id,
+        now(),
+      );
+      return new Reply(null, "提交成功");
+    },
+  },
+];

@@ -1,0 +1,111 @@
+// The sandbox's own WeChat service. The device page's WeChat stand-in signs a
+// person in with one of its accounts: when the person authorises the app on
+// the stand-in's sheet, the stand-in asks this service for a grant, and only a
+// fresh grant makes the server trust a unionId that a client names. Without it
+// anyone who learnt a unionId could sign in as its member, or bind a phone of
+// his own to somebody else's WeChat member.
+import type { Database } from "better-sqlite3";
+import type { HookCall } from "./hooks.ts";
+import { sendJson } from "./http.ts";
+
+/** How long an authorisation on the stand-in stays good for the sign-in it starts. */
+export const GRANT_TTL_MS = 10 * 60_000;
+
+export interface WechatIdentity {
+  unionid: string;
+  openid: string;
+  nickname: string;
+  headimgurl: string;
+  sex: number;
+  province: string;
+  city: string;
+  user_id: number | null;
+}
+
+export interface WechatGrant {
+  grant_id: number;
+  unionid: string;
+  created_at: number;
+  answered_at: number | null;
+  used_at: number | null;
+}
+
+/** The user information the WeChat service gives the app about an account. */
+export function userInfoOf(w: WechatIdentity) {
+  return {
+    openid: w.openid,
+    unionid: w.unionid,
+    nickname: w.nickname,
+    sex: w.sex,
+    province: w.province,
+    city: w.city,
+    country: w.province ? "中国" : "",
+    headimgurl: w.headimgurl,
+  };
+}
+
+export function identityByUnionid(db: Database, unionid: string): WechatIdentity | null {
+  return (db.prepare("SELECT * FROM wechat_identity WHERE unionid = ?").get(unionid) as WechatIdentity | undefined) ?? null;
+}
+
+export function identityOfMember(db: Database, userId: number): WechatIdentity | null {
+  return (db.prepare("SELECT * FROM wechat_identity WHERE user_id = ?").get(userId) as WechatIdentity | undefined) ?? null;
+}
+
+/** Records that the person authorised the app with this account. */
+export function issueGrant(db: Database, unionid: string, now: number): number {
+  return Number(db.prepare("INSERT INTO wechat_grant (unionid, created_at) VALUES (?, ?)").run(unionid, now).lastInsertRowid);
+}
+
+/**
+ * The newest grant of an account that is still good: not spent and younger
+ * than GRANT_TTL_MS; with `answered`, only one that user.callback has answered.
+ */
+export function liveGrant(db: Database, unionid: string, now: number, opts: { answered?: boolean } = {}): WechatGrant | null {
+  const row = db
+    .prepare(
+      `SELECT * FROM wechat_grant WHERE unionid = ? AND used_at IS NULL AND created_at > ?
+       ${opts.answered ? "AND answered_at IS NOT NULL" : ""} ORDER BY created_at DESC, grant_id DESC LIMIT 1`,
+    )
+    .get(unionid, now - GRANT_TTL_MS) as WechatGrant | undefined;
+  return row ?? null;
+}
+
+export function markAnswered(db: Database, grantId: number, now: number): void {
+  db.prepare("UPDATE wechat_grant SET answered_at = ? WHERE grant_id = ? AND answered_at IS NULL").run(now, grantId);
+}
+
+export function spendGrant(db: Database, grantId: number, now: number): void {
+  db.prepare("UPDATE wechat_grant SET used_at = ? WHERE grant_id = ?").run(now, grantId);
+}
+
+/** Test hooks of the WeChat service: the accounts the stand-in offers, and the authorisation. */
+export const wechatHooks: Record<string, (call: HookCall) => void | Promise<void>> = {
+  "GET /__sandbox/wechat-identities": ({ res, state }) => {
+    const rows = state.db
+      .prepare(
+        `SELECT w.unionid, w.nickname, w.headimgurl, m.mobile
+         FROM wechat_identity w LEFT JOIN member m ON m.user_id = w.user_id ORDER BY w.rowid`,
+      )
+      .all() as { unionid: string; nickname: string; headimgurl: string; mobile: string | null }[];
+    sendJson(res, 200, {
+      list: rows.map((r) => ({
+        unionid: r.unionid,
+        nickname: r.nickname,
+        headimgurl: r.headimgurl,
+        // What signing in with it leads to, so a tester can pick the path he wants.
+        member: r.mobile === null ? "none" : r.mobile === "" ? "needs-phone" : "bound",
+      })),
+    });
+  },
+
+  // The person pressed "允许" on the stand-in's sheet with this account.
+  "POST /__sandbox/wechat-authorize": async ({ res, state, body }) => {
+    const { unionid } = await body();
+    if (typeof unionid !== "string" || !unionid) return sendJson(res, 400, { error: "unionid must be a text" });
+    const identity = identityByUnionid(state.db, unionid);
+    if (!identity) return sendJson(res, 404, { error: "no WeChat account with this unionid" });
+    issueGrant(state.db, unionid, state.clock.now());
+    sendJson(res, 200, { userinfo: userInfoOf(identity) });
+  },
+};

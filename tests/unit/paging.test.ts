@@ -1,0 +1,189 @@
+import { describe, expect, it } from "vitest";
+import { hasRecords, pageCount, PagingState, totalOf, type Action, type Outcome } from "../../app/frame/paging.ts";
+
+const reply = (total: unknown, rows = 1): Outcome => ({ ok: true, data: { list: Array(rows).fill({}), pagers: { total } } });
+const failed: Outcome = { ok: false };
+
+describe("pageCount", () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [9, 1],
+    [10, 1],
+    [11, 2],
+    [25, 3],
+    [30, 3],
+    [-5, 0],
+    [NaN, 0],
+  ])("%d records make %d pages of 10", (total, pages) => {
+    expect(pageCount(total, 10)).toBe(pages);
+  });
+});
+
+describe("what counts as records", () => {
+  it.each([
+    ["a total of 25", { pagers: { total: 25 } }, 25, true],
+    ["a total as text", { pagers: { total: "25" } }, 25, true],
+    ["a total of 0", { list: [], pagers: { total: 0 } }, 0, false],
+    ["no total", { list: [{}] }, null, false],
+    ["a total that is not a number", { pagers: { total: "many" } }, null, false],
+    ["an empty record", {}, null, false],
+    ["an empty list", [], null, false],
+    ["nothing", null, null, false],
+  ])("%s", (_name, data, total, records) => {
+    expect([totalOf(data), hasRecords(data)]).toEqual([total, records]);
+  });
+});
+
+/** Runs pull-ups against a server of `total` records; gives the pages asked and what each did. */
+function pullUps(total: number, times: number) {
+  const s = new PagingState(10);
+  const steps: [number, Action][] = [];
+  for (let i = 0; i < times; i++) {
+    const t = s.more()!;
+    steps.push([t.page, s.settle(t, reply(total)).action]);
+  }
+  return { s, steps };
+}
+
+describe("PagingState: the end of a list", () => {
+  it.each([
+    [
+      25,
+      4,
+      [
+        [1, "append"],
+        [2, "append"],
+        [3, "append"],
+        [4, "end"],
+      ],
+    ],
+    [
+      10,
+      2,
+      [
+        [1, "append"],
+        [2, "end"],
+      ],
+    ],
+    [0, 1, [[1, "empty"]]],
+  ] as const)("with %d records, %d pull-ups give %j", (total, times, expected) => {
+    const { s, steps } = pullUps(total, times);
+    expect(steps).toEqual(expected);
+    expect(s.finished).toBe(true);
+  });
+
+  it("counts what the list holds: 3 pages after the end reply of page 4", () => {
+    const { s } = pullUps(25, 4);
+    expect([s.counter, s.shown]).toEqual([4, 3]);
+  });
+});
+
+describe("PagingState: pull-down", () => {
+  it("after three pages asks page 1, replaces the list, and the next pull-up asks page 2", () => {
+    const { s } = pullUps(25, 3);
+    s.beginReload();
+    const t = s.reload();
+    expect([t.kind, t.page, s.counter]).toEqual(["reload", 1, 1]);
+    expect(s.settle(t, reply(25)).action).toBe("replace");
+    expect(s.shown).toBe(1);
+    expect(s.more()!.page).toBe(2);
+  });
+
+  it("leaves the end state, so a finished list can be paged again", () => {
+    const { s } = pullUps(10, 2);
+    s.beginReload();
+    expect(s.settle(s.reload(), reply(12)).action).toBe("replace");
+    expect(s.finished).toBe(false);
+    const t = s.more()!;
+    expect([t.page, s.settle(t, reply(12)).action]).toEqual([2, "append"]);
+  });
+
+  it.each([
+    ["a total of 0", reply(0, 0)],
+    ["an empty data", { ok: true, data: {} } as Outcome],
+  ])("finds the list empty on %s", (_name, outcome) => {
+    const { s } = pullUps(25, 2);
+    s.beginReload();
+    expect(s.settle(s.reload(), outcome)).toEqual({ action: "empty", resume: false });
+    expect([s.shown, s.finished]).toEqual([0, true]);
+  });
+
+  it("drops a reply to a page asked before the gesture, and only that one", () => {
+    const { s } = pullUps(25, 2);
+    const slow = s.more()!; // page 3, still under way
+    s.beginReload();
+    const fresh = s.reload();
+    expect(s.settle(slow, reply(25)).action).toBe("drop");
+    expect(s.settle(fresh, reply(25)).action).toBe("replace");
+    expect([s.counter, s.shown]).toEqual([1, 1]);
+  });
+
+  it("drops the first page 1 when a second pull-down follows before it lands", () => {
+    const s = new PagingState(10);
+    s.beginReload();
+    const first = s.reload();
+    s.beginReload();
+    const second = s.reload();
+    expect(s.settle(first, reply(25)).action).toBe("drop");
+    expect(s.settle(second, reply(25)).action).toBe("replace");
+  });
+
+  it("holds a pull-up made while page 1 reloads until it has landed, then asks page 2", () => {
+    const { s } = pullUps(25, 3);
+    s.beginReload();
+    expect(s.more()).toBeNull(); // during the 500 ms before page 1 is asked
+    const t = s.reload();
+    expect(s.more()).toBeNull(); // page 1 asked, not yet answered
+    expect(s.settle(t, reply(25))).toEqual({ action: "replace", resume: true });
+    expect(s.more()!.page).toBe(2);
+  });
+
+  it("does not hold on to a pull-up once a list turns out empty", () => {
+    const s = new PagingState(10);
+    s.beginReload();
+    const t = s.reload();
+    s.more();
+    expect(s.settle(t, reply(0, 0)).resume).toBe(false);
+  });
+});
+
+describe("PagingState: failed pages", () => {
+  it.each([1, 2, 3])("a failed page %d is not counted, so the next pull asks it again", (page) => {
+    const { s } = pullUps(25, page - 1);
+    const t = s.more()!;
+    expect(t.page).toBe(page);
+    expect(s.settle(t, failed).action).toBe("retry");
+    expect([s.counter, s.shown]).toEqual([page - 1, page - 1]);
+    expect(s.more()!.page).toBe(page);
+  });
+
+  it("a failed pull-down keeps the count of the pages the list still shows", () => {
+    const { s } = pullUps(25, 3);
+    s.beginReload();
+    const t = s.reload();
+    expect(s.counter).toBe(1);
+    expect(s.settle(t, failed)).toEqual({ action: "retry", resume: false });
+    expect(s.more()!.page).toBe(4);
+  });
+
+  it("a held pull-up still goes out after a failed pull-down", () => {
+    const { s } = pullUps(25, 1);
+    s.beginReload();
+    const t = s.reload();
+    s.more();
+    expect(s.settle(t, failed).resume).toBe(true);
+    expect(s.more()!.page).toBe(2);
+  });
+});
+
+describe("PagingState: restart", () => {
+  it("starts again from page 1 and drops what was under way", () => {
+    const { s } = pullUps(25, 2);
+    const old = s.more()!;
+    s.restart();
+    expect([s.counter, s.shown, s.finished]).toEqual([0, 0, false]);
+    expect(s.settle(old, reply(25)).action).toBe("drop");
+    expect(s.more()!.page).toBe(1);
+  });
+});
