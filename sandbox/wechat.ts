@@ -4,6 +4,7 @@
 // fresh grant makes the server trust a unionId that a client names. Without it
 // anyone who learnt a unionId could sign in as its member, or bind a phone of
 // his own to somebody else's WeChat member.
+import type { OAuthUserInfo } from "../platform/api.ts";
 import type { Database } from "better-sqlite3";
 import type { HookCall } from "./hooks.ts";
 import { sendJson } from "./http.ts";
@@ -11,14 +12,8 @@ import { sendJson } from "./http.ts";
 /** How long an authorisation on the stand-in stays good for the sign-in it starts. */
 export const GRANT_TTL_MS = 10 * 60_000;
 
-export interface WechatIdentity {
-  unionid: string;
-  openid: string;
-  nickname: string;
-  headimgurl: string;
-  sex: number;
-  province: string;
-  city: string;
+/** A WeChat account the stand-in offers (its public profile, as the device hands it over), and the member it belongs to. */
+export interface WechatIdentity extends Omit<OAuthUserInfo, "country"> {
   user_id: number | null;
 }
 
