@@ -1,6 +1,9 @@
 // The frame every screen loads (the not-found screen excepted): it binds the
 // tap-to-open handlers, the not-found block's button and the network notice
-// once the runtime is ready, and gathers what screens call.
+// once the runtime is ready, and gathers what most screens call. Sharing
+// (./share.ts), the paged lists (./lists.ts) and the sanitiser (./sanitize.ts)
+// are imported from their own modules by the screens that use them, so that
+// every other window loads less.
 import { platform } from "../../platform/client.ts";
 import { bindBlockButtons } from "./blocks.ts";
 import { bindNetworkNotice } from "./network.ts";
@@ -24,6 +27,4 @@ export { Currency, $format_price, $int_price, $json_string, $timestamp, $timesta
 export { countdown, countdownText } from "./countdown.ts";
 export { isEmptyObject } from "./util.ts";
 export { template, registerTemplateFunction } from "./template.ts";
-export { share, renderAndSave, sendThroughWeixin, cardMessage, cardPath, pictureMessage, POSTER_NAMES, GOODS_POSTER, type ShareData, type PosterAction } from "./share.ts";
 export { app, type LoginInfo, type SignedInState, type UserInfo } from "./state.ts";
-export { pageRequest, tabWithPageRequest, type PageList, type TabbedList, type Pane } from "./lists.ts";

@@ -23,7 +23,7 @@ import {
 import { toastText } from "./dialog-helpers.ts";
 import type { ShareData } from "../../app/frame/share.ts";
 
-type Frame_ = typeof import("../../app/frame/frame.ts");
+type Frame_ = typeof import("../../app/frame/frame.ts") & typeof import("../../app/frame/share.ts");
 declare global {
   interface Window {
     __s: { frame: Frame_; seen: { getCode: number; closed: string[] }; options: ShareData };
