@@ -258,12 +258,16 @@ describe("pull-to-refresh by hand", () => {
     expect(await pages(f)).toEqual([1, 1]);
     await until(f, () => window.__list.pl.pull.downStatus === "idle");
 
-    await m.move(x, b.y + b.height - 40);
-    await m.down();
-    await m.move(x, b.y + b.height - 340, { steps: 10 });
+    // The glide depends on how fast the drag was let go, so this drag carries
+    // its own event times: a busy machine delivering it late changes nothing.
+    const cdp = await dev.context.newCDPSession(dev.page);
+    const t0 = Date.now() / 1000;
+    const at = (i: number) => ({ x, y: b.y + b.height - 40 - i * 30, button: "left" as const, timestamp: t0 + i * 0.016 });
+    await cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", clickCount: 1, ...at(0) });
+    for (let i = 1; i <= 10; i++) await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", buttons: 1, ...at(i) });
     const dragged = await scrollTop(f);
     expect(dragged).toBeGreaterThan(250);
-    await m.up();
+    await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", clickCount: 1, ...at(10), timestamp: t0 + 11 * 0.016 });
     await sleep(150);
     expect(await scrollTop(f)).toBeGreaterThan(dragged); // it glides on
     expect(await f.evaluate(() => window.__list.taps)).toBe(0);
