@@ -17,6 +17,11 @@ export interface Fault {
   status: number;
   /** kind "reply": this JSON body is sent as it stands (an envelope of any shape). */
   body: unknown;
+  /**
+   * The test session (the browser's "sandbox_session" cookie) the fault is for;
+   * null for every caller. Test files running side by side each keep their own.
+   */
+  session: string | null;
   /** Calls left; null = until cleared. */
   times: number | null;
 }
@@ -53,6 +58,7 @@ export function parseFault(input: unknown): Fault {
     delayMs: DEFAULT_DELAY_MS,
     status: 500,
     body: null,
+    session: input.session === undefined || input.session === null ? null : sessionOf(input.session),
     times: input.times === undefined || input.times === null ? null : intIn(input.times, "times", 1, 1e6),
   };
   if (kind === "errorcode") {
@@ -73,27 +79,43 @@ export function parseFault(input: unknown): Fault {
   return fault;
 }
 
+function sessionOf(v: unknown): string {
+  if (typeof v !== "string" || !/^[\w-]{1,64}$/.test(v)) throw new FaultError("session must be a short word");
+  return v;
+}
+
+/** The session cookie a browser sends with its requests, if any. */
+export function sessionOfCookie(cookie: string | undefined): string | null {
+  const m = /(?:^|;\s*)sandbox_session=([\w-]{1,64})(?:;|$)/.exec(cookie ?? "");
+  return m ? m[1]! : null;
+}
+
+const keyOf = (session: string | null, method: string) => (session ?? "") + "\u0000" + method;
+
 export class FaultTable {
   private readonly faults = new Map<string, Fault>();
 
-  /** A new fault for a method replaces the one it had. */
+  /** A new fault for a method (and session) replaces the one it had. */
   set(fault: Fault): void {
-    this.faults.set(fault.method, { ...fault });
+    this.faults.set(keyOf(fault.session, fault.method), { ...fault });
   }
 
-  clear(): void {
-    this.faults.clear();
+  /** Every fault, or those of one session. */
+  clear(session: string | null = null): void {
+    if (session === null) return this.faults.clear();
+    for (const [k, f] of this.faults) if (f.session === session) this.faults.delete(k);
   }
 
-  remove(method: string): void {
-    this.faults.delete(method);
+  remove(method: string, session: string | null = null): void {
+    this.faults.delete(keyOf(session, method));
   }
 
-  /** The fault for this call, counting it against `times`. */
-  take(method: string): Fault | undefined {
-    const fault = this.faults.get(method);
+  /** The fault for this call (its session's before one for everybody), counting it against `times`. */
+  take(method: string, session: string | null = null): Fault | undefined {
+    const key = session !== null && this.faults.has(keyOf(session, method)) ? keyOf(session, method) : keyOf(null, method);
+    const fault = this.faults.get(key);
     if (!fault) return undefined;
-    if (fault.times !== null && --fault.times <= 0) this.faults.delete(method);
+    if (fault.times !== null && --fault.times <= 0) this.faults.delete(key);
     return fault;
   }
 }

@@ -91,11 +91,13 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
     sendJson(res, 200, { ok: true, fault });
   },
 
-  // Every fault, or with ?method=... only that method's (test files running side by side keep theirs).
+  // Every fault, or with ?method=... only that method's; ?session=... only that test session's.
   "DELETE /__sandbox/fault": ({ req, res, state }) => {
-    const method = new URLSearchParams(rawQuery(req.url)).get("method");
-    if (method === null) state.faults.clear();
-    else state.faults.remove(method);
+    const q = new URLSearchParams(rawQuery(req.url));
+    const method = q.get("method");
+    const session = q.get("session");
+    if (method === null) state.faults.clear(session);
+    else state.faults.remove(method, session);
     sendJson(res, 200, { ok: true });
   },
 

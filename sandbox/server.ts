@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { dispatch, fieldsOf, type DispatchEnv, type MethodDef, type Outcome } from "./api.ts";
 import { Clock } from "./clock.ts";
 import { openDatabase, rebuildDatabase } from "./db.ts";
-import { FaultTable, NOT_JSON_BODY, type Fault } from "./faults.ts";
+import { FaultTable, NOT_JSON_BODY, sessionOfCookie, type Fault } from "./faults.ts";
 import { serveHook, type SandboxState } from "./hooks.ts";
 import { BodyTooLarge, rawPath, rawQuery, readBody, sendJson, sendText, sendTooLarge } from "./http.ts";
 import { buildRegistry } from "./methods/index.ts";
@@ -138,7 +138,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
       }
     }
     const params = fieldsOf(...sources);
-    const fault = faults.take(params.method ?? "");
+    const fault = faults.take(params.method ?? "", sessionOfCookie(req.headers.cookie));
     if (fault && (await applyFault(fault, res))) return;
     const outcome = await dispatch(registry, env, params);
     if (!res.destroyed) sendOutcome(res, outcome);

@@ -33,8 +33,19 @@ async function sharedBrowser(): Promise<Browser> {
 
 export const sandboxUrl = (): string => inject("sandboxUrl");
 
-/** Calls a test hook of the sandbox ("fault", "clock", "reset", "token", "sms"). */
+/**
+ * This test file's session with the sandbox: every device page it opens sends
+ * it as a cookie, and the faults it sets apply to those pages only, so test
+ * files running side by side never answer each other's requests with a fault.
+ */
+export const SESSION = "t" + Math.random().toString(36).slice(2, 12);
+
+/** Calls a test hook of the sandbox ("fault", "clock", "reset", "token", "sms"); faults are this file's own. */
 export async function sandboxHook<T = unknown>(path: string, body?: unknown, method = body === undefined ? "GET" : "POST"): Promise<T> {
+  if (/^fault\b/.test(path)) {
+    if (method === "DELETE") path += (path.includes("?") ? "&" : "?") + "session=" + SESSION;
+    else if (body && typeof body === "object" && !("session" in body)) body = { ...body, session: SESSION };
+  }
   const res = await fetch(new URL("__sandbox/" + path, sandboxUrl()), {
     method,
     headers: body === undefined ? undefined : { "content-type": "application/json" },
@@ -101,6 +112,7 @@ export async function openDevice(opts: DeviceOptions = {}): Promise<Device> {
   });
   // A stuck action fails with its call log well before the test's own time-out.
   context.setDefaultTimeout(12000);
+  await context.addCookies([{ name: "sandbox_session", value: SESSION, url: sandboxUrl() }]);
   const page = await context.newPage();
   page.on("pageerror", (err) => console.error("[device page error]", err.message));
   const q = new URLSearchParams(opts.query);

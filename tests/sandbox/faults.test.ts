@@ -157,3 +157,23 @@ describe("clearing faults", () => {
     }
   });
 });
+
+describe("faults of a test session", () => {
+  it("answer only the requests that carry its cookie, before a fault for everybody", async () => {
+    const sb2 = await startTestSandbox();
+    try {
+      const call = (cookie?: string) =>
+        fetch(new URL("index.php/topapi?method=probe.session", sb2.url), { headers: cookie ? { cookie } : {} }).then((r) => r.json());
+      await sb2.hook("POST", "fault", { method: "probe.session", kind: "errorcode", errorcode: 41001, session: "fileA" });
+      await sb2.hook("POST", "fault", { method: "probe.session", kind: "errorcode", errorcode: 41000 });
+      expect(await call("x=1; sandbox_session=fileA")).toMatchObject({ errorcode: 41001 });
+      expect(await call("sandbox_session=fileB")).toMatchObject({ errorcode: 41000 });
+      expect(await call()).toMatchObject({ errorcode: 41000 });
+      await sb2.hook("DELETE", "fault?session=fileA");
+      expect(await call("sandbox_session=fileA")).toMatchObject({ errorcode: 41000 });
+      expect((await sb2.hook("POST", "fault", { method: "m", kind: "notjson", session: "a b" })).status).toBe(400);
+    } finally {
+      await sb2.close();
+    }
+  });
+});
