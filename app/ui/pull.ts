@@ -22,6 +22,8 @@
 // The elements this module adds carry `data-pull`, so code that replaces the
 // content of a viewport can leave them alone.
 
+import { listenGestures } from "./gestures.ts";
+
 export type Axis = "v" | "h";
 
 /** Movement (px) before a drag decides its axis; the tab slider uses the same rule. */
@@ -98,15 +100,7 @@ export class ScrollArea {
   constructor(readonly el: HTMLElement, options: ScrollOptions = {}) {
     el.classList.add("ui-scroll-area");
     this.setOptions(options);
-    el.addEventListener("pointerdown", this.onPointerDown);
-    el.addEventListener("pointermove", this.onPointerMove);
-    el.addEventListener("pointerup", this.onPointerUp);
-    el.addEventListener("pointercancel", this.onPointerUp);
-    el.addEventListener("touchstart", this.onTouchStart, { passive: true });
-    el.addEventListener("touchmove", this.onTouchMove, { passive: false });
-    el.addEventListener("touchend", this.onTouchEnd);
-    el.addEventListener("touchcancel", this.onTouchEnd);
-    el.addEventListener("wheel", this.onWheel, { passive: false });
+    listenGestures(el, this);
     el.addEventListener("scroll", this.onScroll, { passive: true });
     // A picture dragged by the mouse would start the browser's drag and drop instead of a scroll.
     el.addEventListener("dragstart", (e) => e.preventDefault());
@@ -231,12 +225,12 @@ export class ScrollArea {
     return (last.y - first.y) / (last.t - first.t);
   }
 
-  private onPointerDown = (e: PointerEvent) => {
+  readonly onPointerDown = (e: PointerEvent) => {
     if (e.pointerType !== "mouse" || e.button !== 0 || isFormField(e.target)) return;
     this.begin(e.pointerId, e.clientX, e.clientY, e.timeStamp);
   };
 
-  private onPointerMove = (e: PointerEvent) => {
+  readonly onPointerMove = (e: PointerEvent) => {
     const d = this.drag;
     if (!d || d.pointer !== e.pointerId) return;
     const wasUndecided = d.axis === null;
@@ -252,7 +246,7 @@ export class ScrollArea {
     if (d.axis === "h") this.drag = null; // sideways: the tab slider's, not ours
   };
 
-  private onPointerUp = (e: PointerEvent) => {
+  readonly onPointerUp = (e: PointerEvent) => {
     const d = this.drag;
     if (!d || d.pointer !== e.pointerId) return;
     const dragged = d.axis === "v";
@@ -265,7 +259,7 @@ export class ScrollArea {
     this.glide(-speed);
   };
 
-  private onTouchStart = (e: TouchEvent) => {
+  readonly onTouchStart = (e: TouchEvent) => {
     if (e.touches.length !== 1) {
       if (this.drag) this.end(e.timeStamp);
       return;
@@ -274,7 +268,7 @@ export class ScrollArea {
     this.begin(null, t.clientX, t.clientY, e.timeStamp);
   };
 
-  private onTouchMove = (e: TouchEvent) => {
+  readonly onTouchMove = (e: TouchEvent) => {
     if (!this.drag || this.drag.pointer !== null) return;
     const t = e.touches[0];
     if (!t) return;
@@ -282,12 +276,12 @@ export class ScrollArea {
     if (this.drag.axis === "h") this.drag = null;
   };
 
-  private onTouchEnd = (e: TouchEvent) => {
+  readonly onTouchEnd = (e: TouchEvent) => {
     // Native scrolling glides by itself after a finger.
     if (this.drag && this.drag.pointer === null) this.end(e.timeStamp);
   };
 
-  private onWheel = (e: WheelEvent) => {
+  readonly onWheel = (e: WheelEvent) => {
     if (Math.abs(e.deltaX) > Math.abs(e.deltaY)) return;
     this.stopGlide();
     const now = performance.now();

@@ -18,6 +18,7 @@
 // When another pane comes into view the slider sends the event "slide" with
 // `detail.slideNumber` (from 0) and calls the functions given to `onSlide`.
 import { axisOf, WHEEL_GESTURE_GAP_MS } from "./pull.ts";
+import { listenGestures } from "./gestures.ts";
 
 /** The class of the framework's loading mark, which a list shows until it is first filled. */
 export const LOADING_CLASS = "ui-loading";
@@ -75,15 +76,7 @@ export class TabSlider {
         this.gotoItem(i);
       }),
     );
-    group.addEventListener("pointerdown", this.onPointerDown);
-    group.addEventListener("pointermove", this.onPointerMove);
-    group.addEventListener("pointerup", this.onPointerUp);
-    group.addEventListener("pointercancel", this.onPointerUp);
-    group.addEventListener("touchstart", this.onTouchStart, { passive: true });
-    group.addEventListener("touchmove", this.onTouchMove, { passive: false });
-    group.addEventListener("touchend", this.onTouchEnd);
-    group.addEventListener("touchcancel", this.onTouchEnd);
-    group.addEventListener("wheel", this.onWheel, { passive: false });
+    listenGestures(group, this);
     group.addEventListener(
       "click",
       (e) => {
@@ -176,12 +169,12 @@ export class TabSlider {
     return true;
   }
 
-  private onPointerDown = (e: PointerEvent) => {
+  readonly onPointerDown = (e: PointerEvent) => {
     if (e.pointerType !== "mouse" || e.button !== 0) return;
     this.begin(e.pointerId, e.clientX, e.clientY, e.timeStamp);
   };
 
-  private onPointerMove = (e: PointerEvent) => {
+  readonly onPointerMove = (e: PointerEvent) => {
     const d = this.drag;
     if (!d || d.pointer !== e.pointerId) return;
     const undecided = d.axis === null;
@@ -196,7 +189,7 @@ export class TabSlider {
     if (d.axis === "v") this.drag = null;
   };
 
-  private onPointerUp = (e: PointerEvent) => {
+  readonly onPointerUp = (e: PointerEvent) => {
     if (!this.drag || this.drag.pointer !== e.pointerId) return;
     if (this.end(e.timeStamp)) {
       this.suppressClick = true;
@@ -204,7 +197,7 @@ export class TabSlider {
     }
   };
 
-  private onTouchStart = (e: TouchEvent) => {
+  readonly onTouchStart = (e: TouchEvent) => {
     if (e.touches.length !== 1) {
       if (this.drag) this.end(e.timeStamp);
       return;
@@ -213,7 +206,7 @@ export class TabSlider {
     this.begin(null, t.clientX, t.clientY, e.timeStamp);
   };
 
-  private onTouchMove = (e: TouchEvent) => {
+  readonly onTouchMove = (e: TouchEvent) => {
     const d = this.drag;
     const t = e.touches[0];
     if (!d || d.pointer !== null || !t) return;
@@ -221,11 +214,11 @@ export class TabSlider {
     if (d.axis === "v") this.drag = null;
   };
 
-  private onTouchEnd = (e: TouchEvent) => {
+  readonly onTouchEnd = (e: TouchEvent) => {
     if (this.drag && this.drag.pointer === null) this.end(e.timeStamp);
   };
 
-  private onWheel = (e: WheelEvent) => {
+  readonly onWheel = (e: WheelEvent) => {
     if (Math.abs(e.deltaX) <= Math.abs(e.deltaY)) return;
     if (e.cancelable) e.preventDefault();
     const now = performance.now();
