@@ -231,6 +231,12 @@ export interface PlatformError {
   message: string;
 }
 
+/** The code and message of a refusal, whatever shape it came in (a record, an Error of any realm, a text). */
+export function asPlatformError(err: unknown): PlatformError {
+  const e = (err ?? {}) as Partial<PlatformError>;
+  return { code: Number(e.code ?? -1), message: String(e.message ?? err) };
+}
+
 /** WeChat scenes: a chat, the timeline, the favourites. */
 export type ShareScene = "WXSceneSession" | "WXSceneTimeline" | "WXSceneFavorite";
 

@@ -19,6 +19,7 @@ import type {
   WindowService,
   WindowStyles,
 } from "./api.ts";
+import { asPlatformError } from "./api.ts";
 import type { Attachment, DeviceHost } from "./host.ts";
 import { renderElement } from "./renderer.ts";
 
@@ -212,14 +213,10 @@ window.addEventListener("keydown", (e) => {
 
 // Sign-in services: the host answers in the device page's realm, so every
 // value and every refusal is copied into this window's.
-const copyError = (err: unknown) => {
-  const e = (err ?? {}) as { code?: unknown; message?: unknown };
-  return { code: Number(e.code ?? -1), message: String(e.message ?? err) };
-};
 const viaHost = <T>(p: Promise<T>): Promise<T> =>
   Promise.resolve(p).then(
     (v) => local(v),
-    (err) => Promise.reject(copyError(err)),
+    (err) => Promise.reject(asPlatformError(err)),
   );
 
 const oauth: OAuthService = {

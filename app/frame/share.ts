@@ -15,7 +15,7 @@
 // Everything that reaches WeChat goes the same way (`sendThroughWeixin`): the
 // service "weixin" must be listed, is authorised first when it is not yet, and
 // each outcome ends in its toast.
-import type { ImageShareMessage, MiniProgramShareMessage, PlatformError, ShareMessage, ShareScene, ShareTarget } from "../../platform/api.ts";
+import { asPlatformError, type ImageShareMessage, type MiniProgramShareMessage, type ShareMessage, type ShareScene, type ShareTarget } from "../../platform/api.ts";
 import { platform } from "../../platform/client.ts";
 import { log } from "./log.ts";
 import { appSettings } from "./settings.ts";
@@ -81,11 +81,7 @@ export type ServiceMap = Map<string, ShareTarget>;
 
 const toast = (text: string) => platform.dialogs.toast(text);
 
-/** The code and message of a refusal, whatever shape it came in. */
-function refusal(err: unknown): PlatformError {
-  const e = (err ?? {}) as Partial<PlatformError>;
-  return { code: Number(e.code ?? -1), message: String(e.message ?? err) };
-}
+const refusal = asPlatformError;
 
 /** The card's page path; both values are URL-encoded (digits stay as they are). */
 export function cardPath(itemId: unknown, mobile: unknown): string {

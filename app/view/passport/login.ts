@@ -1,6 +1,6 @@
 // The sign-in screen: by SMS code (which also signs a new mobile number up) or
 // through WeChat. A view stack of the main page and the two agreement pages.
-import type { OAuthProvider, OAuthUserInfo, PlatformError } from "../../../platform/api.ts";
+import { asPlatformError, type OAuthProvider, type OAuthUserInfo } from "../../../platform/api.ts";
 import { LAUNCH_ID, app, clicked, config, dataRequest, directRequest, platform } from "../../frame/frame.ts";
 import { setSafeHtml } from "../../frame/sanitize.ts";
 import { BINDPHONE_ID, CLOSE_DELAY_MS, KEYS, refillFavorites, returnToEntrance, storeUserInfo } from "../../frame/state.ts";
@@ -15,7 +15,7 @@ const SPLASH_MS = 600;
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const me = platform.windows.current();
 const toast = (text: string) => platform.dialogs.toast(text);
-const messageOf = (err: unknown) => String((err as PlatformError | null)?.message ?? err);
+const messageOf = (err: unknown) => asPlatformError(err).message;
 
 interface CallbackData {
   status?: unknown;
