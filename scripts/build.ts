@@ -3,7 +3,8 @@
 //   dist/_www/...          the app: window id "_www/x/y.html" is dist/_www/x/y.html
 // Every page's script is bundled with its imports; shared code is split into
 // chunks that the browser caches across windows. Page templates are compiled
-// here into plain functions (no code is generated at run time).
+// here into plain functions (no code is generated at run time), after the
+// pages' partials (scripts/partials.ts) are expanded.
 //
 //   tsx scripts/build.ts          -> dist/
 //   tsx scripts/build.ts --test   -> .test-dist/, with the test fixture pages under _www/test/
@@ -12,6 +13,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statS
 import { dirname, join, relative, resolve } from "node:path";
 import { clientSettings, loadSettings, projectRoot } from "./settings.ts";
 import { compileTemplatesModule, extractTemplates } from "./templates.ts";
+import { expandPartials } from "./partials.ts";
 
 const ASSET = /\.(css|svg|png|jpe?g|gif|webp|ico|woff2?|json)$/i;
 
@@ -53,7 +55,7 @@ function pageEntries(pages: PageSource[]): { plugin: Plugin; htmlOut: Map<string
   const templateModules = new Map<string, string>();
   const runtime = resolve(projectRoot, "app/frame/template.ts");
   for (const p of pages) {
-    const raw = readFileSync(p.html, "utf8");
+    const raw = expandPartials(readFileSync(p.html, "utf8"), { page: p.id.replace(/^_www\//, ""), file: relative(projectRoot, p.html) });
     if (p.script && raw.includes('type="text/html"')) {
       const { html, templates } = extractTemplates(raw, { file: relative(projectRoot, p.html) });
       htmlOut.set(p.id, html);
