@@ -138,24 +138,31 @@ export class ClickGuard {
   private armed = false;
 
   constructor(readonly el: HTMLElement) {
-    el.addEventListener(
-      "click",
-      (e) => {
-        if (!this.armed) return;
-        this.armed = false;
-        e.preventDefault();
-        e.stopPropagation();
-      },
-      true,
-    );
-    // A new press never ends in the click of the drag before it.
-    el.addEventListener("pointerdown", () => (this.armed = false), true);
+    el.addEventListener("click", this.onClick, true);
+    el.addEventListener("pointerdown", this.onPress, true);
   }
 
   arm(): void {
     this.armed = true;
     setTimeout(() => (this.armed = false), 0);
   }
+
+  destroy(): void {
+    this.el.removeEventListener("click", this.onClick, true);
+    this.el.removeEventListener("pointerdown", this.onPress, true);
+  }
+
+  private readonly onClick = (e: MouseEvent) => {
+    if (!this.armed) return;
+    this.armed = false;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+
+  // A new press never ends in the click of the drag before it.
+  private readonly onPress = () => {
+    this.armed = false;
+  };
 }
 
 /**
