@@ -98,7 +98,7 @@ export class Drag {
   ) {
     this.only = options.only;
     this.slop = options.slop ?? AXIS_LOCK_PX;
-    // The press is the first sample: the axis it will lock is not known yet, so both are kept.
+    // The press is the first sample; its position is taken along the axis once that is locked.
     this.samples = [{ t: t0, p: NaN }];
   }
 
