@@ -5,7 +5,8 @@
 // with a named template of the screen. The paging rules themselves (counter,
 // end of the list, failed and stale pages) are in paging.ts.
 import { platform } from "../../platform/client.ts";
-import { pullRefresh, scrollArea, type PullRefresh } from "../ui/pull.ts";
+import { pullRefresh, type PullRefresh } from "../ui/pull.ts";
+import { scrollArea } from "../ui/scroll.ts";
 import { showsLoadingMark, tabSlider, type TabSlider } from "../ui/tabslider.ts";
 import { nodata_el } from "./blocks.ts";
 import { config } from "./config.ts";

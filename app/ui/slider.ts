@@ -18,6 +18,8 @@
 // onto the copy and then jumps, without animation, to the slide it copies, so
 // the loop never shows a jump back across all slides.
 
+import { AXIS_LOCK_PX, capturePointer, ClickGuard, Drag } from "./gestures.ts";
+
 export interface SliderOptions {
   /** Turns to the next slide every so many ms; 0 (the default) never turns by itself. */
   interval?: number;
@@ -48,7 +50,7 @@ const TURN_FRACTION = 0.2;
 /** A quick flick turns the slide even when it is short: px per ms. */
 const FLICK_SPEED = 0.35;
 /** Movement under this many px is a tap, not a drag. */
-const TAP_SLOP = 8;
+const TAP_SLOP = AXIS_LOCK_PX;
 
 const sliders = new WeakMap<HTMLElement, Slider>();
 
@@ -127,8 +129,10 @@ export function slider(el: HTMLElement, options: SliderOptions = {}): Slider {
   }
 
   // ---- dragging: finger or mouse ----
-  let drag: { id: number; x: number; y: number; t: number; dx: number; moving: boolean; wasRunning: boolean } | null = null;
-  let suppressClick = false;
+  // Fingers come as pointer events too: the slider lets vertical pans to the page (touch-action: pan-y).
+  let drag: { g: Drag; wasRunning: boolean } | null = null;
+  // A drag ends in a click on the slide under the pointer: it must not open the slide's target.
+  const clicks = new ClickGuard(el);
 
   function onDown(e: PointerEvent): void {
     if (drag || n < 2 || (e.pointerType === "mouse" && e.button !== 0)) return;
@@ -136,57 +140,43 @@ export function slider(el: HTMLElement, options: SliderOptions = {}): Slider {
       clearTimeout(settleTimer);
       settle();
     }
-    drag = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, dx: 0, moving: false, wasRunning: timer !== null };
-    suppressClick = false;
+    drag = { g: new Drag(e.pointerId, e.clientX, e.clientY, e.timeStamp), wasRunning: timer !== null };
     // No text selection or picture dragging under the mouse; a click still follows.
     if (e.pointerType === "mouse") e.preventDefault();
   }
 
   function onMove(e: PointerEvent): void {
-    if (!drag || e.pointerId !== drag.id) return;
-    const dx = e.clientX - drag.x;
-    const dy = e.clientY - drag.y;
-    if (!drag.moving) {
-      if (Math.abs(dx) < TAP_SLOP && Math.abs(dy) < TAP_SLOP) return;
-      if (Math.abs(dy) > Math.abs(dx)) {
-        // A vertical gesture belongs to the page's scrolling.
-        drag = null;
-        return;
-      }
-      drag.moving = true;
-      stop();
-      try {
-        el.setPointerCapture(e.pointerId);
-      } catch {
-        /* the pointer is gone already */
-      }
+    if (!drag || e.pointerId !== drag.g.pointer) return;
+    const locked = drag.g.move(e.clientX, e.clientY, e.timeStamp);
+    if (drag.g.axis === null) return;
+    if (drag.g.axis === "v") {
+      // A vertical gesture belongs to the page's scrolling.
+      drag = null;
+      return;
     }
+    if (locked) {
+      stop();
+      capturePointer(el, e.pointerId);
+    }
+    const dx = drag.g.dx;
     let offset = dx;
     // Without a loop, the ends give way only a little.
     if (!loop && ((pos === 0 && dx > 0) || (pos === n - 1 && dx < 0))) offset = dx / 3;
-    drag.dx = dx;
     place(offset);
   }
 
   function onUp(e: PointerEvent): void {
-    if (!drag || e.pointerId !== drag.id) return;
+    if (!drag || e.pointerId !== drag.g.pointer) return;
     const d = drag;
     drag = null;
-    if (!d.moving) return;
-    suppressClick = true;
+    if (d.g.axis !== "h") return;
+    clicks.arm();
     const width = el.clientWidth || 1;
-    const speed = Math.abs(d.dx) / Math.max(1, e.timeStamp - d.t);
-    const turn = e.type !== "pointercancel" && (Math.abs(d.dx) > width * TURN_FRACTION || (Math.abs(d.dx) > TAP_SLOP * 2 && speed > FLICK_SPEED));
-    moveTo(turn ? pos + (d.dx < 0 ? 1 : -1) : pos);
+    const dx = d.g.dx;
+    const speed = Math.abs(d.g.speed(e.timeStamp));
+    const turn = e.type !== "pointercancel" && (Math.abs(dx) > width * TURN_FRACTION || (Math.abs(dx) > TAP_SLOP * 2 && speed > FLICK_SPEED));
+    moveTo(turn ? pos + (dx < 0 ? 1 : -1) : pos);
     if (d.wasRunning) start();
-  }
-
-  // A drag ends in a click on the slide under the pointer: it must not open the slide's target.
-  function onClickCapture(e: MouseEvent): void {
-    if (!suppressClick) return;
-    suppressClick = false;
-    e.stopPropagation();
-    e.preventDefault();
   }
 
   const onDragStart = (e: Event) => e.preventDefault();
@@ -195,7 +185,6 @@ export function slider(el: HTMLElement, options: SliderOptions = {}): Slider {
   el.addEventListener("pointermove", onMove);
   el.addEventListener("pointerup", onUp);
   el.addEventListener("pointercancel", onUp);
-  el.addEventListener("click", onClickCapture, true);
   el.addEventListener("dragstart", onDragStart);
 
   const api: Slider = {
@@ -221,7 +210,7 @@ export function slider(el: HTMLElement, options: SliderOptions = {}): Slider {
       el.removeEventListener("pointermove", onMove);
       el.removeEventListener("pointerup", onUp);
       el.removeEventListener("pointercancel", onUp);
-      el.removeEventListener("click", onClickCapture, true);
+      clicks.destroy();
       el.removeEventListener("dragstart", onDragStart);
       sliders.delete(el);
     },

@@ -17,8 +17,7 @@
 //
 // When another pane comes into view the slider sends the event "slide" with
 // `detail.slideNumber` (from 0) and calls the functions given to `onSlide`.
-import { axisOf, WHEEL_GESTURE_GAP_MS } from "./pull.ts";
-import { listenGestures } from "./gestures.ts";
+import { capturePointer, ClickGuard, Drag, listenGestures, WHEEL_GESTURE_GAP_MS, wheelPixels } from "./gestures.ts";
 
 /** The class of the framework's loading mark, which a list shows until it is first filled. */
 export const LOADING_CLASS = "ui-loading";
@@ -49,8 +48,9 @@ export class TabSlider {
   private current = 0;
   private readonly line: HTMLElement;
   private readonly listeners: ((index: number) => void)[] = [];
-  private drag: { pointer: number | null; x0: number; y0: number; axis: "v" | "h" | null; dx: number; samples: { t: number; x: number }[] } | null = null;
-  private suppressClick = false;
+  // The drag in hand, and how far the panes follow it (less past either end).
+  private drag: { g: Drag; dx: number } | null = null;
+  private readonly clicks: ClickGuard;
   private wheel = { last: 0, sum: 0, turned: false };
 
   constructor(readonly root: HTMLElement) {
@@ -77,16 +77,7 @@ export class TabSlider {
       }),
     );
     listenGestures(group, this);
-    group.addEventListener(
-      "click",
-      (e) => {
-        if (!this.suppressClick) return;
-        this.suppressClick = false;
-        e.preventDefault();
-        e.stopPropagation();
-      },
-      true,
-    );
+    this.clicks = new ClickGuard(group);
   }
 
   /** The pane in view, from 0. */
@@ -135,21 +126,18 @@ export class TabSlider {
     this.tabs.forEach((t, i) => t.classList.toggle("active", i === this.current));
   }
 
-  // Times are the events' own, so that a busy page measures the hand's speed, not its own delay.
   private begin(pointer: number | null, x: number, y: number, t: number): void {
-    this.drag = { pointer, x0: x, y0: y, axis: null, dx: 0, samples: [{ t, x }] };
+    this.drag = { g: new Drag(pointer, x, y, t), dx: 0 };
   }
 
   /** True once the drag is sideways (ours). */
   private move(x: number, y: number, t: number): boolean {
     const d = this.drag!;
-    const dx = x - d.x0;
-    if (d.axis === null) d.axis = axisOf(dx, y - d.y0);
-    if (d.axis !== "h") return false;
+    d.g.move(x, y, t);
+    if (d.g.axis !== "h") return false;
+    const dx = d.g.dx;
     const atEdge = (dx > 0 && this.current === 0) || (dx < 0 && this.current === this.items.length - 1);
     d.dx = atEdge ? dx * EDGE_RESISTANCE : dx;
-    d.samples.push({ t, x });
-    while (d.samples.length > 2 && t - d.samples[0]!.t > 100) d.samples.shift();
     this.place(d.dx, 0);
     return true;
   }
@@ -157,10 +145,8 @@ export class TabSlider {
   private end(t: number): boolean {
     const d = this.drag;
     this.drag = null;
-    if (!d || d.axis !== "h") return false;
-    const first = d.samples[0]!;
-    const last = d.samples[d.samples.length - 1]!;
-    const speed = last.t > first.t && t - last.t < 60 ? (last.x - first.x) / (last.t - first.t) : 0;
+    if (!d || d.g.axis !== "h") return false;
+    const speed = d.g.speed(t);
     const width = this.group.clientWidth || 1;
     let target = this.current;
     if (d.dx <= -width * SWIPE_SHARE || speed <= -FLICK_SPEED) target += 1;
@@ -176,25 +162,19 @@ export class TabSlider {
 
   readonly onPointerMove = (e: PointerEvent) => {
     const d = this.drag;
-    if (!d || d.pointer !== e.pointerId) return;
-    const undecided = d.axis === null;
+    if (!d || d.g.pointer !== e.pointerId) return;
+    const undecided = d.g.axis === null;
     if (this.move(e.clientX, e.clientY, e.timeStamp) && undecided) {
-      try {
-        this.group.setPointerCapture(e.pointerId);
-      } catch {
-        /* the pointer is gone already */
-      }
+      capturePointer(this.group, e.pointerId);
       getSelection()?.removeAllRanges();
     }
-    if (d.axis === "v") this.drag = null;
+    if (d.g.axis === "v") this.drag = null;
   };
 
   readonly onPointerUp = (e: PointerEvent) => {
-    if (!this.drag || this.drag.pointer !== e.pointerId) return;
-    if (this.end(e.timeStamp)) {
-      this.suppressClick = true;
-      setTimeout(() => (this.suppressClick = false), 0);
-    }
+    if (!this.drag || this.drag.g.pointer !== e.pointerId) return;
+    // The click that ends a mouse drag is not a tap on the pane under the pointer.
+    if (this.end(e.timeStamp)) this.clicks.arm();
   };
 
   readonly onTouchStart = (e: TouchEvent) => {
@@ -209,13 +189,13 @@ export class TabSlider {
   readonly onTouchMove = (e: TouchEvent) => {
     const d = this.drag;
     const t = e.touches[0];
-    if (!d || d.pointer !== null || !t) return;
+    if (!d || d.g.pointer !== null || !t) return;
     if (this.move(t.clientX, t.clientY, e.timeStamp) && e.cancelable) e.preventDefault();
-    if (d.axis === "v") this.drag = null;
+    if (d.g.axis === "v") this.drag = null;
   };
 
   readonly onTouchEnd = (e: TouchEvent) => {
-    if (this.drag && this.drag.pointer === null) this.end(e.timeStamp);
+    if (this.drag && this.drag.g.pointer === null) this.end(e.timeStamp);
   };
 
   readonly onWheel = (e: WheelEvent) => {
@@ -224,7 +204,7 @@ export class TabSlider {
     const now = performance.now();
     if (now - this.wheel.last > WHEEL_GESTURE_GAP_MS) this.wheel = { last: now, sum: 0, turned: false };
     this.wheel.last = now;
-    this.wheel.sum += e.deltaMode === 1 ? e.deltaX * 16 : e.deltaX;
+    this.wheel.sum += wheelPixels(e.deltaX, e.deltaMode, this.group.clientWidth);
     // One turn per sideways wheel gesture, however long it goes on.
     if (this.wheel.turned || Math.abs(this.wheel.sum) < WHEEL_TURN_PX) return;
     this.wheel.turned = true;

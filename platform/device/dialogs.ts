@@ -34,6 +34,7 @@ import type {
   ToastOptions,
   WaitingHandle,
 } from "../api.ts";
+import { ClickGuard, Drag } from "../../app/ui/gestures.ts";
 import { safeCall } from "./windows.ts";
 
 const TOAST_MS = { short: 2000, long: 3500 } as const;
@@ -43,6 +44,8 @@ const ROW = 36;
 const VISIBLE_ROWS = 5;
 /** Quiet time after the last scroll event before a column takes the row under its centre line. */
 const SETTLE_MS = 120;
+/** Mouse movement (px) before a press on a column becomes a drag of it. */
+const DRAG_SLOP = 4;
 const DEFAULT_START_YEAR = 1900;
 const DEFAULT_END_YEAR = 2100;
 
@@ -138,7 +141,8 @@ class Wheel {
   private marked = -1;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private dragging = false;
-  private swallowClick = false;
+  // The click that ends a drag is not a tap on an entry.
+  private readonly clicks: ClickGuard;
 
   constructor(private readonly doc: Document, column: number) {
     this.el = doc.createElement("div");
@@ -148,6 +152,7 @@ class Wheel {
     this.el.addEventListener("scroll", () => this.scrolled(), { passive: true });
     this.el.addEventListener("click", (e) => this.tapped(e));
     this.el.addEventListener("pointerdown", (e) => this.dragStart(e));
+    this.clicks = new ClickGuard(this.el);
   }
 
   current(): Entry | undefined {
@@ -219,7 +224,6 @@ class Wheel {
   }
 
   private tapped(e: MouseEvent): void {
-    if (this.swallowClick) return;
     const row = (e.target as Element | null)?.closest?.(".dlg-entry") as HTMLElement | null;
     if (row && this.el.contains(row)) {
       clearTimeout(this.timer);
@@ -230,31 +234,26 @@ class Wheel {
   // Touch scrolls natively; a mouse has no drag-to-scroll of its own, so it gets one here.
   private dragStart(e: PointerEvent): void {
     if (e.pointerType !== "mouse" || e.button !== 0) return;
-    const startY = e.clientY;
+    const drag = new Drag(e.pointerId, e.clientX, e.clientY, e.timeStamp, { only: "v", slop: DRAG_SLOP });
     const startTop = this.el.scrollTop;
-    let moved = false;
+    // Followed on the whole document, so the drag goes on when the mouse leaves the column.
     const move = (ev: PointerEvent) => {
-      const dy = ev.clientY - startY;
-      if (!moved && Math.abs(dy) < 4) return;
-      if (!moved) {
-        moved = true;
+      if (drag.move(ev.clientX, ev.clientY, ev.timeStamp)) {
         this.dragging = true;
         clearTimeout(this.timer);
         // Snapping would fight the hand; it comes back when the drag ends.
         this.el.classList.add("is-dragging");
       }
-      this.el.scrollTop = startTop - dy;
+      if (drag.axis) this.el.scrollTop = startTop - drag.dy;
     };
     const up = () => {
       this.doc.removeEventListener("pointermove", move);
       this.doc.removeEventListener("pointerup", up);
       this.doc.removeEventListener("pointercancel", up);
-      if (!moved) return;
+      if (!drag.axis) return;
       this.dragging = false;
       this.el.classList.remove("is-dragging");
-      // The click that ends a drag is not a tap on an entry.
-      this.swallowClick = true;
-      setTimeout(() => (this.swallowClick = false), 0);
+      this.clicks.arm();
       this.settle();
     };
     this.doc.addEventListener("pointermove", move);

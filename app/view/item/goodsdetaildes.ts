@@ -3,7 +3,7 @@
 import { config, dataRequest, goBack, nodata_el, platform, template, type Reply } from "../../frame/frame.ts";
 import { sanitizeHtml } from "../../frame/sanitize.ts";
 import { app } from "../../frame/state.ts";
-import { scrollArea } from "../../ui/pull.ts";
+import { scrollArea } from "../../ui/scroll.ts";
 import { tabSlider } from "../../ui/tabslider.ts";
 
 type Data = Record<string, any>;

@@ -1,0 +1,233 @@
+// Scroll areas of the screen framework.
+//
+// A scroll area is an element with a bounded height whose content scrolls
+// vertically. Touch and the wheel scroll it natively; a mouse can also drag it
+// like a finger, with a glide afterwards that slows down by the area's
+// `deceleration` (px/ms²), so a person trying the app with a mouse in the
+// device page gets what a phone gives. A delegate (the pull-to-refresh) may
+// take vertical drags and wheel events over from scrolling.
+
+import { capturePointer, ClickGuard, Drag, isFormField, listenGestures, WHEEL_GESTURE_GAP_MS, wheelPixels } from "./gestures.ts";
+
+export interface ScrollOptions {
+  /** Whether the area may overscroll at its ends (default true). */
+  bounce?: boolean;
+  /** Shows a scroll bar while the area scrolls (default true). */
+  indicators?: boolean;
+  /** How fast a mouse-drag glide slows down, in px/ms² (default 0.0006). */
+  deceleration?: number;
+}
+
+/** What a pull-to-refresh receives from its scroll area's gestures. */
+export interface DragDelegate {
+  /** A new gesture began (finger or mouse down, or a wheel after a pause). */
+  gestureStart(): void;
+  /** A vertical drag has just been recognised; true takes it over from scrolling. */
+  claim(dy: number): boolean;
+  /** A taken-over drag moved: dy is the distance since it was taken over (down is positive). */
+  drag(dy: number): void;
+  release(): void;
+  /** A drag that scrolls moved; dy is its distance since it began (down is positive). */
+  moved(dy: number): void;
+  /** A vertical wheel event; true when it was used (its default is then prevented). */
+  wheel(dy: number, newGesture: boolean): boolean;
+  scrolled(): void;
+}
+
+const areas = new WeakMap<HTMLElement, ScrollArea>();
+
+export class ScrollArea {
+  delegate: DragDelegate | null = null;
+  private opts: Required<ScrollOptions> = { bounce: true, indicators: true, deceleration: 0.0006 };
+  private glideFrame = 0;
+  private lastWheel = 0;
+  private readonly clicks: ClickGuard;
+  // One drag at a time, a finger or the mouse; what it was when it locked vertically.
+  private drag: { g: Drag; top0: number; lockDy: number; owned: boolean } | null = null;
+
+  constructor(readonly el: HTMLElement, options: ScrollOptions = {}) {
+    el.classList.add("ui-scroll-area");
+    this.setOptions(options);
+    listenGestures(el, this);
+    el.addEventListener("scroll", this.onScroll, { passive: true });
+    // A picture dragged by the mouse would start the browser's drag and drop instead of a scroll.
+    el.addEventListener("dragstart", (e) => e.preventDefault());
+    this.clicks = new ClickGuard(el);
+  }
+
+  get options(): Readonly<Required<ScrollOptions>> {
+    return this.opts;
+  }
+
+  setOptions(options: ScrollOptions): void {
+    this.opts = { ...this.opts, ...options };
+    this.el.classList.toggle("ui-no-bounce", !this.opts.bounce);
+    this.el.classList.toggle("ui-indicators", this.opts.indicators);
+  }
+
+  /** Distance from the bottom of the view to the end of the content. */
+  remaining(): number {
+    return this.el.scrollHeight - this.el.scrollTop - this.el.clientHeight;
+  }
+
+  /** Scrolls to `y`, smoothly over `ms` when given. */
+  scrollTo(y: number, ms = 0): void {
+    this.stopGlide();
+    if (ms <= 0) {
+      this.el.scrollTop = y;
+      return;
+    }
+    const from = this.el.scrollTop;
+    const start = performance.now();
+    const step = (now: number) => {
+      const k = Math.min(1, (now - start) / ms);
+      this.el.scrollTop = from + (y - from) * (1 - (1 - k) * (1 - k));
+      this.glideFrame = k < 1 ? requestAnimationFrame(step) : 0;
+    };
+    this.glideFrame = requestAnimationFrame(step);
+  }
+
+  private stopGlide(): void {
+    if (this.glideFrame) cancelAnimationFrame(this.glideFrame);
+    this.glideFrame = 0;
+  }
+
+  /** Keeps sliding after a mouse drag, slowing down at the area's deceleration. */
+  private glide(speed: number): void {
+    const a = this.opts.deceleration;
+    const v = Math.abs(speed);
+    if (v < 0.2 || !(a > 0)) return;
+    const dir = Math.sign(speed);
+    const duration = Math.min(v / a, 2500);
+    const from = this.el.scrollTop;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(now - start, duration);
+      const before = this.el.scrollTop;
+      this.el.scrollTop = from + dir * (v * t - 0.5 * a * t * t);
+      const stuck = t > 16 && this.el.scrollTop === before;
+      this.glideFrame = t < duration && !stuck ? requestAnimationFrame(step) : 0;
+    };
+    this.glideFrame = requestAnimationFrame(step);
+  }
+
+  private begin(pointer: number | null, x: number, y: number, t: number): void {
+    this.stopGlide();
+    this.drag = { g: new Drag(pointer, x, y, t), top0: this.el.scrollTop, lockDy: 0, owned: false };
+    this.delegate?.gestureStart();
+  }
+
+  /** A move of the current drag; returns whether it was taken over (its default must be prevented). */
+  private move(x: number, y: number, t: number, scrollByHand: boolean): boolean {
+    const d = this.drag!;
+    const locked = d.g.move(x, y, t);
+    if (d.g.axis !== "v") return false;
+    const dy = d.g.dy;
+    if (locked) {
+      d.lockDy = dy;
+      d.top0 = this.el.scrollTop;
+      d.owned = this.delegate?.claim(dy) ?? false;
+      if (scrollByHand) {
+        this.el.classList.add("ui-dragging");
+        getSelection()?.removeAllRanges();
+      }
+    }
+    if (d.owned) {
+      this.delegate!.drag(dy - d.lockDy);
+      return true;
+    }
+    if (scrollByHand) this.el.scrollTop = d.top0 - (dy - d.lockDy);
+    this.delegate?.moved(dy);
+    return false;
+  }
+
+  /** Ends the current drag; gives the pointer's speed in px/ms (down is positive). */
+  private end(t: number): number {
+    const d = this.drag;
+    this.drag = null;
+    this.el.classList.remove("ui-dragging");
+    if (!d || d.g.axis !== "v") return 0;
+    if (d.owned) {
+      this.delegate?.release();
+      return 0;
+    }
+    // A drag that rested before it was let go does not glide.
+    return d.g.speed(t);
+  }
+
+  readonly onPointerDown = (e: PointerEvent) => {
+    if (e.pointerType !== "mouse" || e.button !== 0 || isFormField(e.target)) return;
+    this.begin(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+  };
+
+  readonly onPointerMove = (e: PointerEvent) => {
+    const d = this.drag;
+    if (!d || d.g.pointer !== e.pointerId) return;
+    const wasUndecided = d.g.axis === null;
+    this.move(e.clientX, e.clientY, e.timeStamp, true);
+    if (wasUndecided && d.g.axis === "v") capturePointer(this.el, e.pointerId);
+    if (d.g.axis === "h") this.drag = null; // sideways: the tab slider's, not ours
+  };
+
+  readonly onPointerUp = (e: PointerEvent) => {
+    const d = this.drag;
+    if (!d || d.g.pointer !== e.pointerId) return;
+    const dragged = d.g.axis === "v";
+    const speed = this.end(e.timeStamp);
+    // The click that ends a mouse drag is not a tap on what lies under the pointer.
+    if (dragged) this.clicks.arm();
+    // Content moves with the pointer, so the scroll position runs against it.
+    this.glide(-speed);
+  };
+
+  readonly onTouchStart = (e: TouchEvent) => {
+    if (e.touches.length !== 1) {
+      if (this.drag) this.end(e.timeStamp);
+      return;
+    }
+    const t = e.touches[0]!;
+    this.begin(null, t.clientX, t.clientY, e.timeStamp);
+  };
+
+  readonly onTouchMove = (e: TouchEvent) => {
+    if (!this.drag || this.drag.g.pointer !== null) return;
+    const t = e.touches[0];
+    if (!t) return;
+    if (this.move(t.clientX, t.clientY, e.timeStamp, false) && e.cancelable) e.preventDefault();
+    if (this.drag.g.axis === "h") this.drag = null;
+  };
+
+  readonly onTouchEnd = (e: TouchEvent) => {
+    // Native scrolling glides by itself after a finger.
+    if (this.drag && this.drag.g.pointer === null) this.end(e.timeStamp);
+  };
+
+  readonly onWheel = (e: WheelEvent) => {
+    if (Math.abs(e.deltaX) > Math.abs(e.deltaY)) return;
+    this.stopGlide();
+    const now = performance.now();
+    const newGesture = now - this.lastWheel > WHEEL_GESTURE_GAP_MS;
+    this.lastWheel = now;
+    if (newGesture) this.delegate?.gestureStart();
+    const dy = wheelPixels(e.deltaY, e.deltaMode, this.el.clientHeight);
+    if (this.delegate?.wheel(dy, newGesture) && e.cancelable) e.preventDefault();
+  };
+
+  private onScroll = () => this.delegate?.scrolled();
+}
+
+/** The scroll area of `el`, made on first use; options given change it. */
+export function scrollArea(target: string | HTMLElement, options: ScrollOptions = {}): ScrollArea {
+  const el = resolveElement(target, "a scroll area");
+  let area = areas.get(el);
+  if (area) area.setOptions(options);
+  else areas.set(el, (area = new ScrollArea(el, options)));
+  return area;
+}
+
+/** The element a selector or an element names; `what` says what it was wanted for. */
+export function resolveElement(target: string | HTMLElement, what: string): HTMLElement {
+  const el = typeof target === "string" ? document.querySelector<HTMLElement>(target) : target;
+  if (!el) throw new Error(`no element ${String(target)} for ${what}`);
+  return el;
+}
