@@ -69,10 +69,10 @@ export function importsOf(source: string): string[] {
   return ts.preProcessFile(source, true, true).importedFiles.map((f) => f.fileName);
 }
 
-/** Every import under `root`'s app/, platform/ and sandbox/ that breaks a rule. */
+/** Every import under `root` that breaks a rule. */
 export function layerViolations(root: string): Violation[] {
   const out: Violation[] = [];
-  for (const top of ["app", "platform", "sandbox"]) {
+  for (const top of new Set(RULES.map((r) => r.from.split("/")[0]!))) {
     for (const path of sourceFiles(join(root, top))) {
       const file = relative(root, path).split(sep).join("/");
       const rules = RULES.filter((r) => file.startsWith(r.from));
