@@ -98,7 +98,7 @@ export function ensureChromium(i: Installer = defaults()): string {
   const found = locateChromium(i);
   if (found) return found;
   if (!i.isRoot || !onPath(i.path, ["apt-get"], i.isExecutable)) {
-    throw new Error(`No Chromium found, and this process can't install it (${i.isRoot ? "no apt-get on PATH" : "not root"}): ${howToInstall(false)}`);
+    throw new Error(`No Chromium found, and this process can't install it (${i.isRoot ? "no apt-get on PATH" : "not root"}): ${howToInstall(i.isRoot)}`);
   }
   for (const command of INSTALL_COMMANDS) i.run(command, { DEBIAN_FRONTEND: "noninteractive" });
   const installed = locateChromium(i);
