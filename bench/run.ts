@@ -1,6 +1,8 @@
-// Benchmark of the window service: how long a new window takes to report
-// "loaded" and to be shown, with and without 4x CPU throttling, and how much
-// compressed script and style one window loads. Prints figures; asserts nothing.
+// Benchmark of the windows and the start, at 4x CPU throttling (medians): how
+// soon one screen of every family (bench/screens.ts) is shown after it is asked
+// for and how much compressed script it loads, then how soon the home shows
+// its first text on a cold start, each against its target. Prints figures and
+// pass/fail marks; asserts nothing.
 //
 //   npm run bench
 import { chromium, type Page } from "playwright-core";
@@ -11,88 +13,85 @@ import { gzipSync } from "node:zlib";
 import { startSandbox } from "../sandbox/server.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { testDistDir } from "../scripts/build.ts";
+import type { PropertyRecord } from "../platform/api.ts";
 import { benchTemplates } from "./templates.ts";
 import { benchHomeStart } from "./home.ts";
 import { benchGoodsDetail } from "./goodsdetail.ts";
+import { SCREENS, SCRIPT_TARGET_KIB, SHOWN_TARGET_MS, mark, median, type BenchScreen } from "./screens.ts";
 
-const OPENS = 40;
-const PAGES = ["_www/test/win.html", "_www/index.html"];
+const OPENS = 23;
+const WARMUP = 3;
+const CPU_RATE = 4;
+/** A plain window of the test fixtures: what the window service itself costs. */
+const REFERENCE: BenchScreen = { family: "(plain test window)", id: "_www/test/win.html" };
 const distDir = testDistDir();
 
-function stats(xs: number[]) {
-  const s = [...xs].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.ceil(p * s.length) - 1)];
-  return { median: q(0.5), p95: q(0.95) };
-}
-
-const ms = (n: number) => n.toFixed(1).padStart(7) + " ms";
-
-async function measureOpens(page: Page, id: string, n: number) {
-  const loaded: number[] = [];
+/** Median ms from asking for a window to the frame that shows it. */
+async function shownMedian(page: Page, screen: BenchScreen): Promise<number> {
   const shown: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const r = await page.evaluate(
-      (id) =>
-        new Promise<{ loaded: number; shown: number }>((resolve) => {
+  for (let i = 0; i < OPENS; i++) {
+    const ms = await page.evaluate(
+      ([id, props]) =>
+        new Promise<number>((resolve) => {
           const host = window.__deviceHost!;
           const t0 = performance.now();
-          const uid = host.create(host.launchUid(), id, undefined, {}, { n: 1 });
+          const uid = host.create(host.launchUid(), id, undefined, {}, props);
           host.onLoaded(uid, () => {
-            const tl = performance.now();
             host.show(uid, "none", 0, () => {
               // Shown means painted: wait for the frame that carries it.
               requestAnimationFrame(() => {
-                const ts = performance.now();
+                const ms = performance.now() - t0;
                 host.close(uid, "none");
-                resolve({ loaded: tl - t0, shown: ts - t0 });
+                resolve(ms);
               });
             });
           });
         }),
-      id,
+      [screen.id, { ...screen.props }] as [string, PropertyRecord],
     );
-    if (i >= 3) {
-      // the first opens warm the caches up
-      loaded.push(r.loaded);
-      shown.push(r.shown);
-    }
+    // The first opens warm the caches up.
+    if (i >= WARMUP) shown.push(ms);
   }
-  return { loaded: stats(loaded), shown: stats(shown) };
+  return median(shown);
 }
 
-async function transferSizes(page: Page, id: string) {
-  const files = await page.evaluate(
-    (id) =>
-      new Promise<string[]>((resolve) => {
+/**
+ * Compressed size of the script one window loads: every .js file its document
+ * fetched, counted once the window has settled (no new file for a while), so
+ * that chunks it loads on its own after its first answers count too.
+ */
+async function scriptKiB(page: Page, screen: BenchScreen): Promise<{ kib: number; files: number }> {
+  const uid = await page.evaluate(
+    ([id, props]) =>
+      new Promise<number>((resolve) => {
         const host = window.__deviceHost!;
-        const uid = host.create(host.launchUid(), id, undefined, {}, {});
-        host.onLoaded(uid, () => {
-          const iframe = document.querySelector<HTMLIFrameElement>(`.win[data-uid="${uid}"] > iframe`)!;
-          const w = iframe.contentWindow!;
-          const urls = w.performance
-            .getEntriesByType("resource")
-            .map((e) => e.name)
-            .filter((u) => /\.(js|css)(\?|$)/.test(u));
-          host.close(uid, "none");
-          resolve(urls);
-        });
+        const uid = host.create(host.launchUid(), id, undefined, {}, props);
+        host.onLoaded(uid, () => host.show(uid, "none", 0, () => resolve(uid)));
       }),
-    id,
+    [screen.id, { ...screen.props }] as [string, PropertyRecord],
   );
-  let script = 0;
-  let style = 0;
-  for (const url of files) {
-    const path = new URL(url).pathname;
-    const bytes = gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length;
-    if (path.endsWith(".css")) style += bytes;
-    else script += bytes;
+  const files = () =>
+    page.evaluate((uid) => {
+      const w = document.querySelector<HTMLIFrameElement>(`.win[data-uid="${uid}"] > iframe`)!.contentWindow!;
+      return w.performance
+        .getEntriesByType("resource")
+        .map((e) => e.name)
+        .filter((u) => /\.m?js(\?|$)/.test(new URL(u).pathname));
+    }, uid);
+  let seen = await files();
+  for (let quiet = 0, waited = 0; quiet < 3 && waited < 30; waited++) {
+    await page.waitForTimeout(100);
+    const now = await files();
+    quiet = now.length === seen.length ? quiet + 1 : 0;
+    seen = now;
   }
-  // The page itself may carry inline style.
-  const html = gzipSync(readFileSync(join(distDir, id)), { level: 9 }).length;
-  return { script, style, html, files: files.length };
+  await page.evaluate((uid) => window.__deviceHost!.close(uid, "none"), uid);
+  let bytes = 0;
+  for (const url of new Set(seen)) bytes += gzipSync(readFileSync(join(distDir, new URL(url).pathname)), { level: 9 }).length;
+  return { kib: bytes / 1024, files: new Set(seen).size };
 }
 
-async function main() {
+async function benchWindows(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "bench-"));
   const sandbox = await startSandbox({ port: 0, dbPath: join(dir, "bench.db"), testHooks: false, staticDir: distDir });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
@@ -102,21 +101,22 @@ async function main() {
     await page.goto(sandbox.url + "?splash=0");
     await page.waitForFunction(() => !!window.__deviceHost && window.__deviceHost.launchUid() > 0);
     const cdp = await context.newCDPSession(page);
-    console.log(`window open times over ${OPENS - 3} opens each (median / 95th percentile)`);
-    for (const id of PAGES) {
-      for (const rate of [1, 4]) {
-        await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-        const r = await measureOpens(page, id, OPENS);
-        console.log(
-          `  ${id.padEnd(22)} cpu x${rate}  loaded ${ms(r.loaded.median)} / ${ms(r.loaded.p95)}   shown ${ms(r.shown.median)} / ${ms(r.shown.p95)}`,
-        );
-      }
-    }
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    console.log("compressed (gzip -9) size of what one window loads");
-    for (const id of PAGES) {
-      const s = await transferSizes(page, id);
-      console.log(`  ${id.padEnd(22)} script ${(s.script / 1024).toFixed(1)} KiB  style ${(s.style / 1024).toFixed(1)} KiB  page ${(s.html / 1024).toFixed(1)} KiB  (${s.files} files)`);
+    console.log(
+      `windows at cpu x${CPU_RATE}: shown = median of ${OPENS - WARMUP} opens (target within ${SHOWN_TARGET_MS} ms); ` +
+        `script = gzip -9 of every .js the window loads (target under ${SCRIPT_TARGET_KIB} KiB)`,
+    );
+    console.log(`  ${"family".padEnd(20)} ${"window".padEnd(36)} ${"shown".padStart(14)}   ${"script".padStart(15)}`);
+    for (const screen of [REFERENCE, ...SCREENS]) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_RATE });
+      const shown = await shownMedian(page, screen);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      const size = await scriptKiB(page, screen);
+      const reference = screen === REFERENCE;
+      const shownMark = reference ? "    " : mark(shown <= SHOWN_TARGET_MS);
+      const sizeMark = reference ? "    " : mark(size.kib < SCRIPT_TARGET_KIB);
+      console.log(
+        `  ${screen.family.padEnd(20)} ${screen.id.padEnd(36)} ${shown.toFixed(1).padStart(6)} ms ${shownMark}   ${size.kib.toFixed(1).padStart(5)} KiB ${sizeMark}  (${size.files} files)`,
+      );
     }
   } finally {
     await browser.close();
@@ -125,11 +125,11 @@ async function main() {
   }
 }
 
-main()
-  .then(() => benchTemplates())
+benchWindows()
   .then(() => benchHomeStart())
+  .then(() => benchTemplates())
   .then(() => benchGoodsDetail())
   .catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+    console.error(err);
+    process.exit(1);
+  });

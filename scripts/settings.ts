@@ -3,24 +3,12 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { dirname, resolve } from "node:path";
+// A type only: the client's module reads a constant the build defines, so it is never loaded here.
+import type { AppSettings } from "../app/frame/settings.ts";
 
-export interface Settings {
+export interface Settings extends AppSettings {
   /** Port of the sandbox server and the device page. */
   port: number;
-  /** Site root of the marketplace server, ending in "/"; empty means the page's own origin (the sandbox). */
-  baseUrl: string;
-  /** WeChat mini-program account id used by the share card. */
-  miniProgramId: string;
-  /** Web address the share card falls back to on old WeChat versions. */
-  miniProgramFallbackUrl: string;
-  /** Customer-service hotline as written on the member hub's button. */
-  hotlineText: string;
-  /** Customer-service hotline as dialled. */
-  hotlineNumber: string;
-  /** Receiving address sent with every consumer return shipment. */
-  returnAddress: string;
-  /** Receiving mobile sent with every consumer return shipment. */
-  returnMobile: string;
   /** SQLite file of the sandbox, relative to the project root. */
   dbPath: string;
   /** Test hooks of the sandbox (SMS outbox, clock, fault injection). */
@@ -57,7 +45,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 /** The settings that the client is built with (never the sandbox's own file paths). */
-export function clientSettings(s: Settings) {
+export function clientSettings(s: Settings): AppSettings {
   return {
     baseUrl: s.baseUrl,
     miniProgramId: s.miniProgramId,

@@ -1,0 +1,48 @@
+import { describe, expect, it } from "vitest";
+import { BACK_ICON, PartialError, expandPartials } from "../../scripts/partials.ts";
+
+const expand = (html: string, page = "view/item/evaluation.html") => expandPartials(html, { page, file: "app/" + page });
+
+describe("page partials", () => {
+  it("@head writes the charset, viewport, escaped title and style sheets relative to the page", () => {
+    const out = expand(`<head><!-- @head title="评价 <b>&" styles="frame/frame.css view/item/item.css" --></head>`);
+    expect(out).toContain('<meta charset="utf-8">');
+    expect(out).toContain('<meta name="viewport"');
+    expect(out).toContain("<title>评价 &lt;b&gt;&amp;</title>");
+    expect(out).toContain('<link rel="stylesheet" href="../../frame/frame.css">');
+    expect(out).toContain('<link rel="stylesheet" href="./item.css">');
+    expect(expandPartials(`<!-- @head styles="frame/frame.css" -->`, { page: "index.html" })).toContain('href="./frame/frame.css"');
+  });
+
+  it.each([
+    ["the frame's back hook by default", `<!-- @back-header title="商品评价" -->`, /<header class="bar-header"><button type="button" class="icon-btn" data-frame-back aria-label="返回">/],
+    ["a view stack's back hook", `<!-- @back-header title="x" back="view" -->`, /data-view-back/],
+    ["an id for the page's own script", `<!-- @back-header title="x" id="close" -->`, /<button type="button" class="icon-btn" id="close"/],
+    ["extra classes", `<!-- @back-header title="x" class="passport-header dark" -->`, /<header class="bar-header passport-header dark">/],
+    ["an escaped title", `<!-- @back-header title="<img src=x onerror=alert(1)>" -->`, /<h1 class="title">&lt;img src=x onerror=alert\(1\)&gt;<\/h1>/],
+  ])("@back-header: %s", (_, html, expected) => {
+    const out = expand(html);
+    expect(out).toMatch(expected);
+    expect(out).toContain(BACK_ICON);
+  });
+
+  it("@back-icon is the arrow alone, and other comments stay as they are", () => {
+    expect(expand(`<a><!-- @back-icon --></a><!-- a note -->`)).toBe(`<a>${BACK_ICON}</a><!-- a note -->`);
+  });
+
+  it.each([
+    ["an unknown partial", `<!-- @footer -->`, /unknown partial @footer/],
+    ["an unknown attribute", `<!-- @head title="x" script="a.js" -->`, /@head takes no attribute "script"/],
+    ["an attribute twice", `<!-- @back-header title="a" title="b" -->`, /"title" twice/],
+    ["both back and id", `<!-- @back-header back="view" id="close" -->`, /either "back" or "id"/],
+    ["a back of no kind", `<!-- @back-header back="home" -->`, /must be "frame" or "view"/],
+    ["a class that is not a plain name", `<!-- @back-header class="a&quot;b" -->`, /is not a plain name/],
+    ["a style path that climbs out", `<!-- @head styles="../secret.css" -->`, /must be a .css path/],
+    ["a style that is no style sheet", `<!-- @head styles="frame/frame.js" -->`, /must be a .css path/],
+    ["a partial that is not well formed", `<p>\n<!-- @head title=x -->`, /:2: partial is not well formed/],
+  ])("fails the build on %s, naming the page", (_, html, message) => {
+    expect(() => expand(html)).toThrow(PartialError);
+    expect(() => expand(html)).toThrow(message);
+    expect(() => expand(html)).toThrow(/^app\/view\/item\/evaluation\.html/);
+  });
+});
