@@ -17,11 +17,12 @@
 // each outcome ends in its toast.
 import { asPlatformError, type ImageShareMessage, type MiniProgramShareMessage, type ShareMessage, type ShareScene, type ShareTarget } from "../../platform/api.ts";
 import { platform } from "../../platform/client.ts";
+import { SERVICES } from "./keys.ts";
 import { log } from "./log.ts";
 import { appSettings } from "./settings.ts";
 import { app } from "./state.ts";
 
-export const WEIXIN = "weixin";
+export const WEIXIN = SERVICES.weixin;
 /** The mini-program's goods page; the card adds the goods id and the sharer. */
 export const CARD_PAGE = "/goods-package/details/details";
 
@@ -288,7 +289,7 @@ function createMenu(d: Detail): NonNullable<Detail["menu"]> {
   // Fixed markup of this module: no outside text goes into it.
   sheet.innerHTML =
     '<ul class="share-menu-list">' +
-    `<li data-share-menu="weixin"><span class="share-menu-ico wx">${WX_ICON}</span>微信</li>` +
+    `<li data-share-menu="${WEIXIN}"><span class="share-menu-ico wx">${WX_ICON}</span>微信</li>` +
     `<li data-share-menu="poster"><span class="share-menu-ico poster">${POSTER_ICON}</span>生成海报</li>` +
     "</ul>";
   mask.hidden = sheet.hidden = true;
@@ -310,7 +311,7 @@ function createMenu(d: Detail): NonNullable<Detail["menu"]> {
     const entry = (e.target as Element).closest<HTMLElement>("[data-share-menu]");
     if (!entry) return;
     menu.close();
-    if (entry.dataset.shareMenu === "weixin") await sendThroughWeixin(await d.services, cardMessage(d.data));
+    if (entry.dataset.shareMenu === WEIXIN) await sendThroughWeixin(await d.services, cardMessage(d.data));
     else openPoster(d);
   });
   return menu;

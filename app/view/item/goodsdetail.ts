@@ -23,12 +23,14 @@ import { app } from "../../frame/state.ts";
 import { popover, type Popover } from "../../ui/popover.ts";
 import { slider } from "../../ui/slider.ts";
 
-export const CART_ID = "_www/view/cart/cart.html";
-export const QUICKCART_ID = "_www/view/cart/quickcart.html";
-const CHECKOUT_ID = "_www/view/cart/checkout.html";
-const DESC_ID = "_www/view/item/goodsdetaildes.html";
-const RATE_ID = "_www/view/item/evaluation.html";
-const PROMOTION_ID = "_www/view/promotion/promotion.html";
+import {
+  CART_ID,
+  CHECKOUT_ID,
+  GOODS_DESC_ID as DESC_ID,
+  EVALUATION_ID as RATE_ID,
+  PROMOTION_ID,
+  QUICKCART_ID,
+} from "../../frame/pages.ts";
 const SHARE_DEFAULT = "分享得*元";
 
 const me = platform.windows.current();
