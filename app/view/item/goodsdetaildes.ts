@@ -1,8 +1,8 @@
 // The description screen: the goods' illustrated description, its parameters
 // and its remarks, one tab each.
-import { config, dataRequest, goBack, nodata_el, platform, template, type Reply } from "../../frame/frame.ts";
+import { config, dataRequest, nodata_el, platform, template, type Reply } from "../../frame/frame.ts";
 import { sanitizeHtml } from "../../frame/sanitize.ts";
-import { app } from "../../frame/state.ts";
+import { token } from "../../frame/screen.ts";
 import { scrollArea } from "../../ui/pull.ts";
 import { tabSlider } from "../../ui/tabslider.ts";
 
@@ -24,12 +24,11 @@ function fill(reply: Reply): void {
 }
 
 platform.ready(() => {
-  document.querySelector("[data-back]")!.addEventListener("click", () => goBack());
   tabSlider("#slider");
   for (const pane of document.querySelectorAll<HTMLElement>(".it-pane")) scrollArea(pane, { bounce: false });
   const itemid = platform.windows.current().prop("itemid");
   dataRequest(
-    { queryData: { method: config.apimethod.goodsdesc, item_id: String(itemid ?? ""), accessToken: String(app.getState().token ?? "") } },
+    { queryData: { method: config.apimethod.goodsdesc, item_id: String(itemid ?? ""), accessToken: token() } },
     fill,
     () => {
       // A failed request leaves no spinner turning.
