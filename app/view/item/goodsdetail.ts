@@ -10,13 +10,13 @@ import {
   config,
   dataRequest,
   goBack,
-  isEmptyObject,
   platform,
   setBackHandler,
   template,
   type Reply,
 } from "../../frame/frame.ts";
 import { sanitizeHtml } from "../../frame/sanitize.ts";
+import { $, list, present, toast, token } from "../../frame/screen.ts";
 import { share } from "../../frame/share.ts";
 import * as sku from "../../frame/sku.ts";
 import { app } from "../../frame/state.ts";
@@ -38,16 +38,9 @@ const itemId = String(me.prop("itemid") ?? "");
 /** The sharer's mobile when a shared link opened this goods; every purchase passes it on. */
 const sharer = me.prop("account") == null ? "" : String(me.prop("account"));
 
-/** Every request reads the token when it goes out, so a member who signs in on this screen is heard at once. */
-const token = () => String(app.getState().token ?? "");
-const toast = (text: string) => platform.dialogs.toast(text);
-const $ = <T extends Element = HTMLElement>(sel: string, root: ParentNode = document) => root.querySelector<T>(sel);
 
 type Data = Record<string, any>;
 
-/** A reply field the server leaves "empty" in several ways ("", [], {}, null) as null. */
-const present = <T>(v: T): T | null => (v === null || v === undefined || isEmptyObject(v) ? null : v);
-const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
 
 /** The share control's text: the commission with two decimals, unless it is empty or the number 0. */
 export function shareText(commission: unknown): string {
