@@ -22,6 +22,7 @@ import { SERVICES } from "./keys.ts";
 import { log } from "./log.ts";
 import { APP_ROOT } from "./pages.ts";
 import { toast } from "./screen.ts";
+import { allowSwipeBack } from "./sharetap.ts";
 import { appSettings } from "./settings.ts";
 import { app } from "./state.ts";
 
@@ -154,13 +155,6 @@ export async function sendThroughWeixin(services: ServiceMap | null, message: Sh
   }
   toast("分享成功!");
   return true;
-}
-
-/** Each share turns on closing the screen (the top window, for a list in a sub-window) by a swipe to the right. */
-function allowSwipeBack(): void {
-  let w = platform.windows.current();
-  for (let p = w.parent(); p; p = p.parent()) w = p;
-  w.setSwipeBack(true);
 }
 
 // ---- render and save ----

@@ -17,7 +17,7 @@ import {
 } from "../../frame/frame.ts";
 import { sanitizeHtml } from "../../frame/sanitize.ts";
 import { $, list, present, toast, token } from "../../frame/screen.ts";
-import { share } from "../../frame/share.ts";
+import { shareDetailOnTap } from "../../frame/sharetap.ts";
 import * as sku from "../../frame/sku.ts";
 import { app } from "../../frame/state.ts";
 import { popover, type Popover } from "../../ui/popover.ts";
@@ -319,7 +319,7 @@ function refreshBadge(): void {
 
 // ---- description ----
 
-function onDesc(reply: Reply): void {
+async function onDesc(reply: Reply): Promise<void> {
   const d: Data = reply.data ?? {};
   const lines: [string, string][] = [];
   for (const p of list(d.natureProps)) lines.push([p.prop_name, p.prop_value]);
@@ -328,12 +328,10 @@ function onDesc(reply: Reply): void {
     for (const [name, value] of Object.entries((group as Record<string, unknown>) ?? {})) lines.push([name, String(value)]);
   }
   for (const [name, value] of Object.entries(present(d.remark) ?? {})) lines.push([name, String(value)]);
+  // Seller markup: sanitised here, written raw by the template.
+  const [wap_desc, problem, notice] = await Promise.all([sanitizeHtml(d.wap_desc), sanitizeHtml(d.problem), sanitizeHtml(d.notice)]);
   const box = $("#goods-desc")!;
-  box.innerHTML = template("goods_detail_pic", {
-    lines,
-    // Seller markup: sanitised here, written raw by the template.
-    html: { wap_desc: sanitizeHtml(d.wap_desc), problem: sanitizeHtml(d.problem), notice: sanitizeHtml(d.notice) },
-  });
+  box.innerHTML = template("goods_detail_pic", { lines, html: { wap_desc, problem, notice } });
   const tabs = [...box.querySelectorAll<HTMLElement>(".gd-tab")];
   const panes = [...box.querySelectorAll<HTMLElement>(".gd-pane")];
   for (const tab of tabs) {
@@ -379,7 +377,7 @@ export function getCode(): void {
 
 function startShare(item: Data): void {
   posterItem = item;
-  share.detail({
+  shareDetailOnTap({
     title: String(item.title ?? ""),
     content: String(item.sub_title ?? ""),
     thumbs: String(item.image_default_id ?? ""),

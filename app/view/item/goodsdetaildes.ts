@@ -11,9 +11,9 @@ type Data = Record<string, any>;
 const entries = (v: unknown): [string, string][] =>
   v && typeof v === "object" && !Array.isArray(v) ? Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, String(x ?? "")]) : [];
 
-function fill(reply: Reply): void {
+async function fill(reply: Reply): Promise<void> {
   const d: Data = reply.data ?? {};
-  const desc = sanitizeHtml(d.wap_desc);
+  const desc = await sanitizeHtml(d.wap_desc);
   document.getElementById("pane-desc")!.innerHTML = desc ? `<div class="it-rich">${desc}</div>` : nodata_el;
   document.getElementById("pane-params")!.innerHTML = template("parameters", {
     natureProps: Array.isArray(d.natureProps) ? d.natureProps : [],
