@@ -1,9 +1,12 @@
 // The frame every screen loads (the not-found screen excepted): it binds the
 // tap-to-open handlers, the not-found block's button and the network notice
-// once the runtime is ready, and gathers what most screens call. Sharing
-// (./share.ts), the paged lists (./lists.ts) and the sanitiser (./sanitize.ts)
-// are imported from their own modules by the screens that use them, so that
-// every other window loads less.
+// once the runtime is ready, and gathers what most screens call. The screen
+// helpers (./screen.ts), sharing (./sharetap.ts, which loads ./share.ts on the
+// first tap), the paged lists (./lists.ts) and the sanitiser (./sanitize.ts,
+// which loads DOMPurify when there is markup to clean) are imported from their
+// own modules by the screens that use them, so that every other window loads
+// less. Window ids come from ./pages.ts, store keys and service names from
+// ./keys.ts.
 import { platform } from "../../platform/client.ts";
 import { bindBlockButtons } from "./blocks.ts";
 import { bindNetworkNotice } from "./network.ts";

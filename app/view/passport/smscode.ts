@@ -2,6 +2,7 @@
 // and what both screens share: the phone box filled from the last sign-in on
 // this phone, and the checks of the two boxes.
 import { config, directRequest, platform } from "../../frame/frame.ts";
+import { toast } from "../../frame/screen.ts";
 import { KEYS } from "../../frame/state.ts";
 import { CODE_BUTTON_TEXT, RESEND_SECONDS, codeSentNotice, isMobile, isSmsCode, lastAccount, resendText } from "../../frame/state-rules.ts";
 
@@ -29,7 +30,7 @@ export function bindCodeButton(boxes: CodeBoxes): void {
   const invokeSettime = () => {
     if (!enabled) return;
     const mobile = phone.value.trim();
-    if (!isMobile(mobile)) return platform.dialogs.toast("请输入正确的手机号码");
+    if (!isMobile(mobile)) return toast("请输入正确的手机号码");
     phoneRow.hidden = true;
     notice.textContent = codeSentNotice(mobile);
     notice.hidden = false;
@@ -38,8 +39,8 @@ export function bindCodeButton(boxes: CodeBoxes): void {
       { v: "v2", format: "json", method: config.apimethod.usersendSms, mobile, type: "login" },
       { method: "GET" },
     ).then((outcome) => {
-      if (outcome.kind === "success") platform.dialogs.toast("验证码发送成功");
-      else if (outcome.kind === "refused") platform.dialogs.toast(String(outcome.reply.msg ?? ""));
+      if (outcome.kind === "success") toast("验证码发送成功");
+      else if (outcome.kind === "refused") toast(String(outcome.reply.msg ?? ""));
     });
 
     // The countdown runs whatever becomes of the send.
@@ -70,7 +71,7 @@ export function readBoxes(phone: HTMLInputElement, vcode: HTMLInputElement): { a
   const account = phone.value.trim();
   const code = vcode.value.trim();
   if (!isMobile(account) || !isSmsCode(code)) {
-    platform.dialogs.toast("请输入正确的手机号或验证码");
+    toast("请输入正确的手机号或验证码");
     return null;
   }
   return { account, vcode: code };
