@@ -399,6 +399,89 @@ describe("seller markup", () => {
   });
 });
 
+describe("links in seller markup", () => {
+  // One description carrying every kind of link a back office lets through.
+  const OUT = "https://x.example/";
+  const linksDesc = (picture: string) =>
+    `<p><a id="l-frag-out" href="${OUT}p#a">外链带锚点</a></p>` +
+    `<p><img id="l-map-pic" src="${picture}" width="200" height="100" usemap="#m" alt=""></p>` +
+    `<map name="m"><area shape="rect" coords="0,0,400,400" href="${OUT}map" alt="热区"></map>` +
+    '<svg width="240" height="60" xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink">' +
+    `<a id="l-svg" href="${OUT}svg"><rect width="100" height="40" fill="#eee"/><text x="8" y="26">SVG</text></a>` +
+    `<a id="l-xlink" xlink:href="${OUT}xlink"><rect x="120" width="100" height="40" fill="#ddd"/><text x="128" y="26">XLINK</text></a></svg>` +
+    '<p><a id="l-app" href="_www/view/cart/quickcart.html">购物车</a></p>' +
+    '<p><a id="l-rel" href="/other/page.html">相对地址</a></p>' +
+    '<p><a id="l-empty" href="">空地址</a></p>' +
+    '<p id="faq"><a id="l-frag" href="#faq">本页锚点</a></p>';
+
+  afterEach(() => sandboxHook("fault?method=item.desc", undefined, "DELETE"));
+
+  async function openWithLinks(): Promise<Frame> {
+    const id = idOf(NOSPEC);
+    const desc = await api({ method: "item.desc", item_id: String(id) });
+    desc.data.wap_desc = linksDesc(detailOf(NOSPEC).item.images[0]);
+    await sandboxHook("fault", { method: "item.desc", kind: "reply", body: desc, times: 1 });
+    const { frame } = await openDetail({ itemid: id });
+    await frame.waitForSelector("#l-frag-out");
+    // Whether each tap's own navigation was stopped, read once every handler has run.
+    await frame.evaluate(() => {
+      const w = window as unknown as { __prevented: boolean[] };
+      w.__prevented = [];
+      window.addEventListener("click", (e) => w.__prevented.push(e.defaultPrevented));
+    });
+    return frame;
+  }
+
+  /** Taps a link of the description as a finger would: at its place on the screen. */
+  async function tap(frame: Frame, sel: string): Promise<void> {
+    const el = frame.locator(sel);
+    await el.scrollIntoViewIfNeeded();
+    // The image-map area has no box of its own: the tap lands on its picture.
+    await el.click({ force: true, position: sel === "#l-map-pic" ? { x: 20, y: 20 } : undefined });
+  }
+
+  const windowsNow = async () => (await dev.windows()).map((w) => w.id);
+
+  it.each([
+    ["an outside address holding '#'", "#l-frag-out", { id: "_www/h5.html", props: { link: OUT + "p#a" } }],
+    ["an image-map area", "#l-map-pic", { id: "_www/h5.html", props: { link: OUT + "map" } }],
+    ["an SVG link by href", "#l-svg text", { id: "_www/h5.html", props: { link: OUT + "svg" } }],
+    ["an SVG link by xlink:href", "#l-xlink text", { id: "_www/h5.html", props: { link: OUT + "xlink" } }],
+    ["a window id of the app", "#l-app", { id: QUICKCART, props: {} }],
+  ])("%s opens its window through the opener; the goods detail stays where it is", async (_name, sel, expected) => {
+    const frame = await openWithLinks();
+    const page = frame.url();
+    await tap(frame, sel);
+    const props = await until(
+      dev.page,
+      (id) => {
+        const host = window.__deviceHost!;
+        const uid = host.byId(id);
+        return uid !== null && host.state(uid)!.visible && host.props(uid);
+      },
+      expected.id,
+    );
+    expect(props).toEqual(expected.props);
+    expect(await frame.evaluate(() => (window as unknown as { __prevented: boolean[] }).__prevented)).toEqual([true]);
+    expect(frame.url()).toBe(page);
+    expect(dev.page.url()).toBe(new URL("/?", sandboxUrl()).toString());
+  });
+
+  it.each([
+    ["a relative address opens nothing", "#l-rel", true],
+    ["an empty address opens nothing", "#l-empty", true],
+    ["a same-page fragment keeps its own behaviour", "#l-frag", false],
+  ])("%s", async (_name, sel, prevented) => {
+    const frame = await openWithLinks();
+    const before = await windowsNow();
+    await tap(frame, sel);
+    expect(await frame.evaluate(() => (window as unknown as { __prevented: boolean[] }).__prevented)).toEqual([prevented]);
+    // The opener creates its window at once: nothing new means nothing was opened.
+    expect(await windowsNow()).toEqual(before);
+    expect(await frame.evaluate(() => location.pathname)).toBe("/_www/view/item/goodsdetail.html");
+  });
+});
+
 describe("the reviews screen", () => {
   it("loads each of its five tabs' own first page when it first comes into view, and shows each kind's verdict", async () => {
     const itemid = idOf(RICH);
