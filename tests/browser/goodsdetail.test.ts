@@ -133,6 +133,13 @@ describe("the detail", () => {
     expect(await windowProps(GD)).toEqual({ itemid: d.related_goods_list[0].item_id });
   });
 
+  it("puts the title block above the price block", async () => {
+    const { frame } = await openDetail({ itemid: idOf(RICH) });
+    const title = (await frame.locator("#title-block").boundingBox())!;
+    const price = (await frame.locator(".gd-price-row").boundingBox())!;
+    expect(title.y + title.height).toBeLessThanOrEqual(price.y);
+  });
+
   it("goods without specs: no 已选 row, the stock on its spec line, 加入购物车 then 确定 adds, 立即购买 buys the default sku at once", async () => {
     await signIn();
     const d = detailOf(NOSPEC);
