@@ -200,6 +200,33 @@ describe("the detail", () => {
     expect(await visible(frame, "#buy-now")).toBe(true);
   });
 
+  it.each([
+    ["its close control", false],
+    ["a successful 加入购物车", true],
+  ])("once closed by %s, the sku pop-over leaves nothing on screen", async (_name, add) => {
+    if (add) await signIn();
+    const { frame } = await openDetail({ itemid: idOf(NOSPEC) });
+    await frame.click("#add-cart");
+    await frame.waitForSelector("#sku-pop.is-open");
+    await frame.click(add ? "#sku-ok" : "#sku-close");
+    // Whatever lies under the bottom bar is the bar itself, and no box of the pop-over reaches into the screen.
+    const clear = () => {
+      const bar = document.getElementById("gd-bar")!.getBoundingClientRect();
+      for (let x = 1; x < innerWidth; x += 4) {
+        for (let y = Math.ceil(bar.top) + 1; y < innerHeight; y += 2) {
+          if (!document.elementFromPoint(x, y)?.closest("#gd-bar")) return false;
+        }
+      }
+      const pop = document.getElementById("sku-pop")!;
+      return [pop, ...pop.querySelectorAll("*")].every((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width === 0 || r.height === 0 || r.top >= innerHeight;
+      });
+    };
+    await until(frame, clear);
+    if (add) expect(await toasts(dev.page)).toContain("成功添加到购物车");
+  });
+
   it("shows promotions and the gift only for the skus they apply to", async () => {
     const d = detailOf(RICH);
     const promos = (Object.values(d.promotionTag) as Data[][]).flat();
