@@ -117,6 +117,7 @@ describe("the detail", () => {
     expect(await text(frame, "#goods-price")).toBe("￥" + Number(d.item.price).toFixed(2));
     expect(await text(frame, ".gd-mkt")).toBe("￥" + Number(d.item.mkt_price).toFixed(2));
     expect(await text(frame, "#share_text")).toBe("分享得" + Number(d.item.commission).toFixed(2) + "元");
+    expect(await visible(frame, "#share_c")).toBe(true);
     expect(await text(frame, ".gd-counter")).toBe("1/" + d.item.images.length);
     expect(await text(frame, "#selected-text")).toBe("请选择商品规格");
     expect(await frame.locator(".gd-promo-label").allInnerTexts()).toEqual(Object.values(d.promotionTag).map((g: any) => g[0].promotion_tag));
@@ -388,6 +389,18 @@ describe("goods that can't be shown", () => {
     const launch = await dev.page.evaluate(() => window.__deviceHost!.launchUid());
     await poll(async () => (await dev.front()) === launch);
     expect(detailMethods()).toEqual(["item.detail"]);
+  });
+
+  it("item.detail answering 30001: the not-found block with no control that needs the goods over it", async () => {
+    await sandboxHook("fault", { method: "item.detail", kind: "errorcode", errorcode: 30001, msg: "商品不存在", times: 1 });
+    try {
+      const { frame } = await openDetail({ itemid: idOf(RICH) });
+      expect(await text(frame, ".error-page p")).toBe("哎呀，找不到了!");
+      expect(await visible(frame, "#share_c")).toBe(false);
+      expect(await frame.locator(".gd-skeleton").count()).toBe(0);
+    } finally {
+      await sandboxHook("fault?method=item.detail", undefined, "DELETE");
+    }
   });
 
   it("an unknown goods id: the not-found block, and no skeleton left", async () => {

@@ -149,6 +149,7 @@ function onDetail(reply: Reply): void {
   installBackRule();
   bindControls(view, goods);
   startShare(view.item);
+  $("#share_c")!.hidden = false;
 }
 
 // ---- pictures ----
