@@ -106,13 +106,34 @@ export function openActionWebview(el: Element): void {
   openTarget(el.getAttribute("data-webview") ?? "", readParams(el));
 }
 
-/** The link handler: plain links open `h5`; links holding "#" keep their own behaviour. */
-export function handleLink(a: HTMLAnchorElement, ev: Event): void {
-  const href = a.getAttribute("href") ?? "";
-  if (!href || href.includes("#") || href === "javascript:void(0)") return;
+const XLINK = "http://www.w3.org/1999/xlink";
+
+/** The address a link carries: `href` of an HTML link or image-map area, `href` or `xlink:href` of an SVG link. */
+export function linkTarget(link: Element): string {
+  return link.getAttribute("href") ?? link.getAttributeNS(XLINK, "href") ?? "";
+}
+
+/** The link a tap landed in (an HTML link, an image-map area or an SVG link), if any. */
+function linkOf(target: EventTarget | null): Element | null {
+  const el = target instanceof Element ? target : null;
+  const link = el?.closest("a, area") ?? null;
+  if (!link) return null;
+  return link.hasAttribute("href") || link.hasAttributeNS(XLINK, "href") ? link : null;
+}
+
+/**
+ * The link handler. A link never navigates the window itself: an outside page
+ * loaded there would run unsandboxed inside the app. Only a same-page fragment
+ * ("#…") keeps its own behaviour; a window id of the app opens that window, an
+ * http(s) address opens `h5`, and anything else opens nothing.
+ */
+export function handleLink(link: Element, ev: Event): void {
+  const href = linkTarget(link).trim();
+  if (href.startsWith("#")) return;
   ev.preventDefault();
-  if (isOutsideAddress(href)) clicked(H5_ID, { link: href });
-  else log("[open]     link is not an outside address: " + href);
+  // The placeholder of tap-to-open tiles: the tile's own target is what opens.
+  if (href === "javascript:void(0)") return;
+  openTarget(href);
 }
 
 /**
@@ -140,8 +161,8 @@ export function bindTapHandlers(root: Document = document): void {
     if (el) openActionWebview(el);
   });
   root.addEventListener("click", (ev) => {
-    const a = (ev.target as Element | null)?.closest?.("a[href]");
-    if (a) handleLink(a as HTMLAnchorElement, ev);
+    const link = linkOf(ev.target);
+    if (link) handleLink(link, ev);
   });
 }
 

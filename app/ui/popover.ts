@@ -28,6 +28,28 @@ export function popover(el: HTMLElement, options: PopoverOptions = {}): Popover 
   el.style.zIndex = String(z);
   let open = false;
   let mask: Mask | null = null;
+  // A closed pop-over is hidden once it has slid out: parts of it that stand
+  // out of its box (the sku sheet's picture) would otherwise stay on screen.
+  let hideTimer: ReturnType<typeof setTimeout> | undefined;
+  const onSlidOut = (ev: TransitionEvent) => {
+    if (ev.target === el) hideNow();
+  };
+  const stopHiding = () => {
+    clearTimeout(hideTimer);
+    el.removeEventListener("transitionend", onSlidOut);
+  };
+  const hideNow = () => {
+    stopHiding();
+    if (!open) el.hidden = true;
+  };
+  const hideWhenOut = () => {
+    stopHiding();
+    const ms = longestTransitionMs(el);
+    if (ms <= 0) return hideNow();
+    el.addEventListener("transitionend", onSlidOut);
+    // A transition that never runs (the page in the background) sends no transitionend.
+    hideTimer = setTimeout(hideNow, ms + 50);
+  };
   const api: Popover = {
     el,
     open() {
@@ -41,6 +63,7 @@ export function popover(el: HTMLElement, options: PopoverOptions = {}): Popover 
         { zIndex: z - 1, clear: kind === "menu" },
       );
       mask.show();
+      stopHiding();
       el.hidden = false;
       // Styles are computed before the class goes on, so the sheet slides in rather than appearing.
       void el.offsetWidth;
@@ -51,6 +74,7 @@ export function popover(el: HTMLElement, options: PopoverOptions = {}): Popover 
       open = false;
       mask?.close();
       el.classList.remove("is-open");
+      hideWhenOut();
     },
     toggle() {
       if (open) api.close();
@@ -59,4 +83,13 @@ export function popover(el: HTMLElement, options: PopoverOptions = {}): Popover 
     isOpen: () => open,
   };
   return api;
+}
+
+/** The longest transition of an element (duration plus delay), in ms. */
+function longestTransitionMs(el: HTMLElement): number {
+  const style = getComputedStyle(el);
+  const ms = (t: string) => (t.trim().endsWith("ms") ? parseFloat(t) : parseFloat(t) * 1000) || 0;
+  const durations = style.transitionDuration.split(",").map(ms);
+  const delays = style.transitionDelay.split(",").map(ms);
+  return Math.max(0, ...durations.map((d, i) => d + (delays[i % delays.length] ?? 0)));
 }

@@ -449,3 +449,33 @@ describe("the opener's guard", () => {
     await expect.poll(async () => (await dev.windows()).some((w) => w.id === WIN && w.visible), { timeout: 3000 }).toBe(true);
   });
 });
+
+describe("a window shown by the opener", () => {
+  it.each([
+    ["the sign-in screen's 同意", "_www/view/passport/login.html", {}, "#agree", "#privacy[hidden]"],
+    ["the goods detail's more control", "_www/view/item/goodsdetail.html", { itemid: 1 }, "#gd-more", "#mini-menu.is-open"],
+  ] as const)("answers %s in the first frame it is shown", async (_name, id, props, control, answered) => {
+    const a = await dev.openWindow(FIX);
+    // In the device page: the first frame in which the window is shown, tap the control there.
+    const tapped = dev.page.evaluate(
+      ([id, control]) =>
+        new Promise<boolean>((resolve) => {
+          const host = window.__deviceHost!;
+          const tick = () => {
+            const uid = host.byId(id);
+            if (uid === null || !host.state(uid)!.visible) return requestAnimationFrame(tick);
+            const doc = document.querySelector<HTMLIFrameElement>(`.win[data-uid="${uid}"] > iframe`)!.contentDocument!;
+            const el = doc.querySelector<HTMLElement>(control);
+            el?.click();
+            resolve(!!el);
+          };
+          requestAnimationFrame(tick);
+        }),
+      [id, control] as const,
+    );
+    await a.frame.evaluate(([id, props]) => window.__f.clicked(id, props), [id, props] as const);
+    expect(await tapped).toBe(true);
+    const f = await dev.frame(id);
+    expect(await f.locator(answered).count()).toBe(1);
+  });
+});

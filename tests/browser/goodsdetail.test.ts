@@ -117,6 +117,7 @@ describe("the detail", () => {
     expect(await text(frame, "#goods-price")).toBe("￥" + Number(d.item.price).toFixed(2));
     expect(await text(frame, ".gd-mkt")).toBe("￥" + Number(d.item.mkt_price).toFixed(2));
     expect(await text(frame, "#share_text")).toBe("分享得" + Number(d.item.commission).toFixed(2) + "元");
+    expect(await visible(frame, "#share_c")).toBe(true);
     expect(await text(frame, ".gd-counter")).toBe("1/" + d.item.images.length);
     expect(await text(frame, "#selected-text")).toBe("请选择商品规格");
     expect(await frame.locator(".gd-promo-label").allInnerTexts()).toEqual(Object.values(d.promotionTag).map((g: any) => g[0].promotion_tag));
@@ -131,6 +132,13 @@ describe("the detail", () => {
     await frame.locator(".gd-grid-item").first().click();
     await poll(async () => (await dev.windows()).filter((w) => w.id === GD).length === 2);
     expect(await windowProps(GD)).toEqual({ itemid: d.related_goods_list[0].item_id });
+  });
+
+  it("puts the title block above the price block", async () => {
+    const { frame } = await openDetail({ itemid: idOf(RICH) });
+    const title = (await frame.locator("#title-block").boundingBox())!;
+    const price = (await frame.locator(".gd-price-row").boundingBox())!;
+    expect(title.y + title.height).toBeLessThanOrEqual(price.y);
   });
 
   it("goods without specs: no 已选 row, the stock on its spec line, 加入购物车 then 确定 adds, 立即购买 buys the default sku at once", async () => {
@@ -191,6 +199,33 @@ describe("the detail", () => {
     await frame.click("#sku-close");
     expect(await visible(frame, "#add-cart")).toBe(true);
     expect(await visible(frame, "#buy-now")).toBe(true);
+  });
+
+  it.each([
+    ["its close control", false],
+    ["a successful 加入购物车", true],
+  ])("once closed by %s, the sku pop-over leaves nothing on screen", async (_name, add) => {
+    if (add) await signIn();
+    const { frame } = await openDetail({ itemid: idOf(NOSPEC) });
+    await frame.click("#add-cart");
+    await frame.waitForSelector("#sku-pop.is-open");
+    await frame.click(add ? "#sku-ok" : "#sku-close");
+    // Whatever lies under the bottom bar is the bar itself, and no box of the pop-over reaches into the screen.
+    const clear = () => {
+      const bar = document.getElementById("gd-bar")!.getBoundingClientRect();
+      for (let x = 1; x < innerWidth; x += 4) {
+        for (let y = Math.ceil(bar.top) + 1; y < innerHeight; y += 2) {
+          if (!document.elementFromPoint(x, y)?.closest("#gd-bar")) return false;
+        }
+      }
+      const pop = document.getElementById("sku-pop")!;
+      return [pop, ...pop.querySelectorAll("*")].every((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width === 0 || r.height === 0 || r.top >= innerHeight;
+      });
+    };
+    await until(frame, clear);
+    if (add) expect(await toasts(dev.page)).toContain("成功添加到购物车");
   });
 
   it("shows promotions and the gift only for the skus they apply to", async () => {
@@ -356,6 +391,18 @@ describe("goods that can't be shown", () => {
     expect(detailMethods()).toEqual(["item.detail"]);
   });
 
+  it("item.detail answering 30001: the not-found block with no control that needs the goods over it", async () => {
+    await sandboxHook("fault", { method: "item.detail", kind: "errorcode", errorcode: 30001, msg: "商品不存在", times: 1 });
+    try {
+      const { frame } = await openDetail({ itemid: idOf(RICH) });
+      expect(await text(frame, ".error-page p")).toBe("哎呀，找不到了!");
+      expect(await visible(frame, "#share_c")).toBe(false);
+      expect(await frame.locator(".gd-skeleton").count()).toBe(0);
+    } finally {
+      await sandboxHook("fault?method=item.detail", undefined, "DELETE");
+    }
+  });
+
   it("an unknown goods id: the not-found block, and no skeleton left", async () => {
     const { frame } = await openDetail({ itemid: 987654 });
     expect(await text(frame, ".error-page p")).toBe("哎呀，找不到了!");
@@ -396,6 +443,89 @@ describe("seller markup", () => {
     // No parameter groups: only the basic group.
     expect(await w.frame.locator("#pane-params h3").allInnerTexts()).toEqual(["基本参数"]);
     expect(await w.frame.locator("#pane-remark .dp-row").allInnerTexts()).toEqual(["储存方式：\n阴凉干燥处"]);
+  });
+});
+
+describe("links in seller markup", () => {
+  // One description carrying every kind of link a back office lets through.
+  const OUT = "https://x.example/";
+  const linksDesc = (picture: string) =>
+    `<p><a id="l-frag-out" href="${OUT}p#a">外链带锚点</a></p>` +
+    `<p><img id="l-map-pic" src="${picture}" width="200" height="100" usemap="#m" alt=""></p>` +
+    `<map name="m"><area shape="rect" coords="0,0,400,400" href="${OUT}map" alt="热区"></map>` +
+    '<svg width="240" height="60" xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink">' +
+    `<a id="l-svg" href="${OUT}svg"><rect width="100" height="40" fill="#eee"/><text x="8" y="26">SVG</text></a>` +
+    `<a id="l-xlink" xlink:href="${OUT}xlink"><rect x="120" width="100" height="40" fill="#ddd"/><text x="128" y="26">XLINK</text></a></svg>` +
+    '<p><a id="l-app" href="_www/view/cart/quickcart.html">购物车</a></p>' +
+    '<p><a id="l-rel" href="/other/page.html">相对地址</a></p>' +
+    '<p><a id="l-empty" href="">空地址</a></p>' +
+    '<p id="faq"><a id="l-frag" href="#faq">本页锚点</a></p>';
+
+  afterEach(() => sandboxHook("fault?method=item.desc", undefined, "DELETE"));
+
+  async function openWithLinks(): Promise<Frame> {
+    const id = idOf(NOSPEC);
+    const desc = await api({ method: "item.desc", item_id: String(id) });
+    desc.data.wap_desc = linksDesc(detailOf(NOSPEC).item.images[0]);
+    await sandboxHook("fault", { method: "item.desc", kind: "reply", body: desc, times: 1 });
+    const { frame } = await openDetail({ itemid: id });
+    await frame.waitForSelector("#l-frag-out");
+    // Whether each tap's own navigation was stopped, read once every handler has run.
+    await frame.evaluate(() => {
+      const w = window as unknown as { __prevented: boolean[] };
+      w.__prevented = [];
+      window.addEventListener("click", (e) => w.__prevented.push(e.defaultPrevented));
+    });
+    return frame;
+  }
+
+  /** Taps a link of the description as a finger would: at its place on the screen. */
+  async function tap(frame: Frame, sel: string): Promise<void> {
+    const el = frame.locator(sel);
+    await el.scrollIntoViewIfNeeded();
+    // The image-map area has no box of its own: the tap lands on its picture.
+    await el.click({ force: true, position: sel === "#l-map-pic" ? { x: 20, y: 20 } : undefined });
+  }
+
+  const windowsNow = async () => (await dev.windows()).map((w) => w.id);
+
+  it.each([
+    ["an outside address holding '#'", "#l-frag-out", { id: "_www/h5.html", props: { link: OUT + "p#a" } }],
+    ["an image-map area", "#l-map-pic", { id: "_www/h5.html", props: { link: OUT + "map" } }],
+    ["an SVG link by href", "#l-svg text", { id: "_www/h5.html", props: { link: OUT + "svg" } }],
+    ["an SVG link by xlink:href", "#l-xlink text", { id: "_www/h5.html", props: { link: OUT + "xlink" } }],
+    ["a window id of the app", "#l-app", { id: QUICKCART, props: {} }],
+  ])("%s opens its window through the opener; the goods detail stays where it is", async (_name, sel, expected) => {
+    const frame = await openWithLinks();
+    const page = frame.url();
+    await tap(frame, sel);
+    const props = await until(
+      dev.page,
+      (id) => {
+        const host = window.__deviceHost!;
+        const uid = host.byId(id);
+        return uid !== null && host.state(uid)!.visible && host.props(uid);
+      },
+      expected.id,
+    );
+    expect(props).toEqual(expected.props);
+    expect(await frame.evaluate(() => (window as unknown as { __prevented: boolean[] }).__prevented)).toEqual([true]);
+    expect(frame.url()).toBe(page);
+    expect(dev.page.url()).toBe(new URL("/?", sandboxUrl()).toString());
+  });
+
+  it.each([
+    ["a relative address opens nothing", "#l-rel", true],
+    ["an empty address opens nothing", "#l-empty", true],
+    ["a same-page fragment keeps its own behaviour", "#l-frag", false],
+  ])("%s", async (_name, sel, prevented) => {
+    const frame = await openWithLinks();
+    const before = await windowsNow();
+    await tap(frame, sel);
+    expect(await frame.evaluate(() => (window as unknown as { __prevented: boolean[] }).__prevented)).toEqual([prevented]);
+    // The opener creates its window at once: nothing new means nothing was opened.
+    expect(await windowsNow()).toEqual(before);
+    expect(await frame.evaluate(() => location.pathname)).toBe("/_www/view/item/goodsdetail.html");
   });
 });
 

@@ -144,6 +144,7 @@ function onDetail(reply: Reply): void {
   installBackRule();
   bindControls(view, goods);
   startShare(view.item);
+  $("#share_c")!.hidden = false;
 }
 
 // ---- pictures ----
