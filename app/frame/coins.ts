@@ -207,7 +207,7 @@ export function entryView(entry: CoinEntry): EntryView {
     controls: entry.choose,
     text: entry.text,
     placeholder: placeholderText(entry.payLimit),
-    fee: feeText(entry.choose ? entry.price : null),
+    fee: feeText(entry.price),
   };
 }
 
