@@ -40,6 +40,7 @@
 import { Currency } from "./format.ts";
 import { add, amountOf, compare, subtract, sum, type Amount } from "./money.ts";
 import { sameId, type Id } from "./sku.ts";
+import { readsAsOne } from "./tradefields.ts";
 
 export type { Id };
 
@@ -172,11 +173,6 @@ export interface EntryView {
   text: string;
   placeholder: string;
   fee: string;
-}
-
-/** A flag that reads as 1 (1, "1", " 1 "). */
-function readsAsOne(v: unknown): boolean {
-  return v !== null && v !== undefined && typeof v !== "boolean" && String(v).trim() !== "" && Number(String(v).trim()) === 1;
 }
 
 function payable(fee: Amount | null | undefined, discount: Amount | null | undefined, post: Amount | null | undefined): number {
