@@ -26,6 +26,12 @@
 // stays "1."). The screen can also draw from the state: `entryView`,
 // `pointsView` and `state.totalText` give what each control shows.
 //
+// Start with `initialCoinState(record)` when the checkout record arrives.
+// Replies come in as events too: `balance` (`commission.user.info`), `total`
+// (`cart.total`) and `points` (`cart.user.point`). Feed a `total` or `points`
+// reply only when it answers the newest `cart.total`: an older one would set
+// the payables and the points of an address or coupon no longer chosen.
+//
 // The fields: `shopCommission(state)` builds `shop_commission` (or the toast
 // that stops the creation), `usePoints(state)` gives `use_points`.
 //
