@@ -32,7 +32,7 @@ describe("id", () => {
     ["１２", [30001, "商品不存在"]],
     ["1 OR 1=1", [30001, "商品不存在"]],
   ])("%j -> %j", (value, expected) => {
-    const params = value === undefined ? {} : { item_id: value };
+    const params: Record<string, string> = value === undefined ? {} : { item_id: value };
     expect(outcome(() => id(params, "item_id", ITEM))).toEqual(expected);
   });
 
