@@ -37,13 +37,13 @@ export interface WechatGrant {
 /** The cookie that names the device a person authorised on. */
 export const DEVICE_COOKIE = "wechat_device";
 
-const hashDevice = (value: string) => createHash("sha256").update(value, "utf8").digest("hex");
-
-/** The device a request comes from, as grants keep it; "" for a request without the cookie, which no grant matches. */
-export function deviceOf(client: ClientInfo): string {
-  const value = client.cookies[DEVICE_COOKIE] ?? "";
-  return /^[A-Za-z0-9_-]{43}$/.test(value) ? hashDevice(value) : "";
+/** A device cookie's value as grants keep it; "" for anything that is not one, which no grant matches. */
+function deviceHash(value: string | undefined): string {
+  return value && /^[A-Za-z0-9_-]{43}$/.test(value) ? createHash("sha256").update(value, "utf8").digest("hex") : "";
 }
+
+/** The device a request comes from, as grants keep it. */
+export const deviceOf = (client: ClientInfo): string => deviceHash(client.cookies[DEVICE_COOKIE]);
 
 /** The user information the WeChat service gives the app about an account. */
 export function userInfoOf(w: WechatIdentity) {
@@ -126,12 +126,13 @@ export const wechatHooks: Record<string, (call: HookCall) => void | Promise<void
     if (typeof unionid !== "string" || !unionid) return sendJson(res, 400, { error: "unionid must be a text" });
     const identity = identityByUnionid(state.db, unionid);
     if (!identity) return sendJson(res, 404, { error: "no WeChat account with this unionid" });
-    let value = cookiesOf(req.headers.cookie)[DEVICE_COOKIE] ?? "";
-    if (!deviceOf({ address: "", cookies: { [DEVICE_COOKIE]: value } })) {
-      value = randomBytes(32).toString("base64url");
+    let device = deviceHash(cookiesOf(req.headers.cookie)[DEVICE_COOKIE]);
+    if (!device) {
+      const value = randomBytes(32).toString("base64url");
       res.setHeader("Set-Cookie", `${DEVICE_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Strict`);
+      device = deviceHash(value);
     }
-    issueGrant(state.db, unionid, state.clock.now(), deviceOf({ address: "", cookies: { [DEVICE_COOKIE]: value } }));
+    issueGrant(state.db, unionid, state.clock.now(), device);
     sendJson(res, 200, { userinfo: userInfoOf(identity) });
   },
 };

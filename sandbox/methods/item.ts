@@ -476,9 +476,9 @@ export default methodFile(import.meta.url, [
   {
     name: "item.rate.list",
     handler({ db, params }) {
-      text(params, "item_id", { missing: malformed("缺少商品编号") });
+      const itemText = text(params, "item_id", { missing: ITEM_ID.missing });
       const kind = Number(oneOf(params, "rate_type", RATE_TYPES, malformed("评价类型不正确"), { empty: "0" })) as RateType;
-      const itemId = parseId(text(params, "item_id"));
+      const itemId = parseId(itemText);
       if (itemId === null) return { list: [], pagers: { total: 0 } };
       return reviewsPage(db, itemId, kind, page(params));
     },
