@@ -1,5 +1,8 @@
 // The sandbox clock: real time plus an offset that the test hooks move, so that
 // countdowns, expiry and "today" can be tested without waiting.
+/** How far from real time the clock may be moved: far enough for any expiry, finite always. */
+export const MAX_OFFSET_MS = 10 * 365.25 * 24 * 3600_000;
+
 export class Clock {
   offsetMs = 0;
 
