@@ -163,6 +163,8 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
 
   const server = createServer((req, res) => {
     const started = performance.now();
+    // Every reply is what its Content-Type says, never sniffed into script or a page.
+    res.setHeader("X-Content-Type-Options", "nosniff");
     // The path only: queries and bodies may carry tokens, codes and passwords.
     const path = rawPath(req.url);
     res.on("close", () => {
