@@ -8,7 +8,7 @@
 // JSON bodies only (a foreign page cannot send those without asking first).
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Database } from "better-sqlite3";
-import { MAX_OFFSET_MS, type Clock } from "./clock.ts";
+import type { Clock } from "./clock.ts";
 import { FaultError, parseFault, type FaultTable } from "./faults.ts";
 import { BodyTooLarge, rawQuery, readBody, sendJson, sendTooLarge } from "./http.ts";
 import { issueToken, memberByMobile } from "./members.ts";
@@ -83,11 +83,7 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
     else if ("advanceMs" in b) offset = clock.offsetMs + finite(b.advanceMs, "advanceMs");
     else if ("now" in b) offset = finite(b.now, "now") - Date.now();
     else throw new HookError("give offsetMs, advanceMs or now");
-    // Checked before anything moves, so a refused move leaves the clock as it was.
-    if (!(Math.abs(offset) <= MAX_OFFSET_MS)) {
-      throw new HookError("the clock may be moved at most 10 years from real time");
-    }
-    clock.offsetMs = offset;
+    if (!clock.setOffset(offset)) throw new HookError("the clock may be moved at most 10 years from real time");
     sendJson(res, 200, clockReply(clock));
   },
 
