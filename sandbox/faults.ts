@@ -79,7 +79,7 @@ export function parseFault(input: unknown): Fault {
     fault.body = input.body;
   }
   if (Buffer.byteLength(JSON.stringify([fault.method, fault.errorcode, fault.msg, fault.body]), "utf8") > MAX_FAULT_BYTES) {
-    throw new FaultError(`a fault's method, msg and body may take at most ${MAX_FAULT_BYTES / 1024} KiB`);
+    throw new FaultError(`a fault's method, errorcode, msg and body may take at most ${MAX_FAULT_BYTES / 1024} KiB`);
   }
   if (kind === "delay" && input.delayMs !== undefined) fault.delayMs = intIn(input.delayMs, "delayMs", 0, 600000);
   if (kind === "http" && input.status !== undefined) fault.status = intIn(input.status, "status", 400, 599);
