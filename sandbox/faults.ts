@@ -27,6 +27,10 @@ export interface Fault {
 }
 
 export const DEFAULT_DELAY_MS = 12000;
+/** Faults held at once; a test run needs a handful per file. */
+export const MAX_FAULTS = 200;
+/** Bytes a fault's method, errorcode, msg and reply body may take together. */
+export const MAX_FAULT_BYTES = 64 * 1024;
 export const NOT_JSON_BODY = "<html>502 Bad Gateway</html>";
 
 export class FaultError extends Error {}
@@ -74,6 +78,9 @@ export function parseFault(input: unknown): Fault {
     if (input.body === undefined) throw new FaultError("body must be given");
     fault.body = input.body;
   }
+  if (Buffer.byteLength(JSON.stringify([fault.method, fault.errorcode, fault.msg, fault.body]), "utf8") > MAX_FAULT_BYTES) {
+    throw new FaultError(`a fault's method, errorcode, msg and body may take at most ${MAX_FAULT_BYTES / 1024} KiB`);
+  }
   if (kind === "delay" && input.delayMs !== undefined) fault.delayMs = intIn(input.delayMs, "delayMs", 0, 600000);
   if (kind === "http" && input.status !== undefined) fault.status = intIn(input.status, "status", 400, 599);
   return fault;
@@ -95,9 +102,13 @@ const keyOf = (session: string | null, method: string) => (session ?? "") + "\u0
 export class FaultTable {
   private readonly faults = new Map<string, Fault>();
 
-  /** A new fault for a method (and session) replaces the one it had. */
+  /** A new fault for a method (and session) replaces the one it had; FaultError when the table is full. */
   set(fault: Fault): void {
-    this.faults.set(keyOf(fault.session, fault.method), { ...fault });
+    const key = keyOf(fault.session, fault.method);
+    if (!this.faults.has(key) && this.faults.size >= MAX_FAULTS) {
+      throw new FaultError(`at most ${MAX_FAULTS} faults at once: clear some first`);
+    }
+    this.faults.set(key, { ...fault });
   }
 
   /** Every fault, or those of one session. */

@@ -1,6 +1,11 @@
 // Test hooks under /__sandbox/, mounted only when the sandbox runs with test
 // hooks on. JSON in, JSON out. A later area adds its hook as one more entry of
 // HOOKS ("VERB /__sandbox/name").
+//
+// The hooks reset the database, plant faults, move the clock and mint tokens,
+// so they answer only the sandbox's own pages and the test runner: a loopback
+// Host (which also defeats DNS rebinding), no Origin but the sandbox's own, and
+// JSON bodies only (a foreign page cannot send those without asking first).
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Database } from "better-sqlite3";
 import type { Clock } from "./clock.ts";
@@ -72,11 +77,14 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
 
   "POST /__sandbox/clock": async ({ res, state, body }) => {
     const b = await body();
-    if ("offsetMs" in b) state.clock.offsetMs = finite(b.offsetMs, "offsetMs");
-    else if ("advanceMs" in b) state.clock.advance(finite(b.advanceMs, "advanceMs"));
-    else if ("now" in b) state.clock.set(finite(b.now, "now"));
+    const { clock } = state;
+    let offset: number;
+    if ("offsetMs" in b) offset = finite(b.offsetMs, "offsetMs");
+    else if ("advanceMs" in b) offset = clock.offsetMs + finite(b.advanceMs, "advanceMs");
+    else if ("now" in b) offset = finite(b.now, "now") - Date.now();
     else throw new HookError("give offsetMs, advanceMs or now");
-    sendJson(res, 200, clockReply(state.clock));
+    if (!clock.setOffset(offset)) throw new HookError("the clock may be moved at most 10 years from real time");
+    sendJson(res, 200, clockReply(clock));
   },
 
   "POST /__sandbox/fault": async ({ res, state, body }) => {
@@ -87,7 +95,12 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
       if (err instanceof FaultError) throw new HookError(err.message);
       throw err;
     }
-    state.faults.set(fault);
+    try {
+      state.faults.set(fault);
+    } catch (err) {
+      if (err instanceof FaultError) throw new HookError(err.message);
+      throw err;
+    }
     sendJson(res, 200, { ok: true, fault });
   },
 
@@ -121,7 +134,33 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
 
 const HOOK_BODY_LIMIT = 1024 * 1024;
 
-export async function serveHook(req: IncomingMessage, res: ServerResponse, path: string, state: SandboxState) {
+const LOOPBACK_NAMES = ["localhost", "127.0.0.1", "[::1]"];
+
+/** Why a hook request is not the sandbox's own, or null when it may go on. */
+export function hookRefusal(req: IncomingMessage, port: number): { status: number; error: string } | null {
+  const host = (req.headers.host ?? "").toLowerCase();
+  const own = LOOPBACK_NAMES.map((name) => `${name}:${port}`);
+  if (!own.includes(host)) return { status: 403, error: "test hooks answer only on a loopback host" };
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}`) {
+    return { status: 403, error: "test hooks answer only the sandbox's own pages" };
+  }
+  const declared = req.headers["content-length"];
+  const hasBody = req.headers["transfer-encoding"] !== undefined || (declared !== undefined && declared !== "0");
+  if (hasBody) {
+    const type = (req.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
+    if (type !== "application/json") return { status: 415, error: "send the body as application/json" };
+  }
+  return null;
+}
+
+export async function serveHook(req: IncomingMessage, res: ServerResponse, path: string, state: SandboxState, port: number) {
+  const refusal = hookRefusal(req, port);
+  if (refusal) {
+    // Leave the connection usable: read and drop whatever body came with it.
+    req.resume();
+    return sendJson(res, refusal.status, { error: refusal.error });
+  }
   const hook = HOOKS[`${req.method} ${path}`];
   if (!hook) {
     const known = Object.keys(HOOKS).some((k) => k.endsWith(` ${path}`));

@@ -3,6 +3,22 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 
 export class BodyTooLarge extends Error {}
 
+/**
+ * The policy of every page of the client and of the device page: scripts only
+ * from this origin's files (no inline script, no eval, no plugins), no <base>
+ * that could redirect relative addresses, forms only to this origin, and
+ * framed only by this origin's own pages. Styles, pictures (data: and blob:
+ * from the poster renderer and the previews, other hosts' product photos) and
+ * outside pages in the sandboxed frame stay as they are.
+ */
+export const PAGE_POLICY = [
+  "script-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join("; ");
+
 /** Reads a request body up to `limit` bytes; rejects with BodyTooLarge beyond it. */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {

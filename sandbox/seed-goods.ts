@@ -159,7 +159,7 @@ function hostileDesc(itemId: number): Pick<DescRow, "wap_desc" | "problem" | "no
       `<p><img src="${picture(`desc-${itemId}-1`)}" alt="坚果礼盒" onload="window.__descHandlerRan = true"></p>` +
       '<table border="1"><tbody><tr><th>净含量</th><td>750g（30包）</td></tr>' +
       "<tr><th>保质期</th><td>180天</td></tr></tbody></table>" +
-      '<p><img src="/pictures/no-such-picture.png" onerror="window.__descHandlerRan = true" alt="">' +
+      '<p><img src="/pictures/missing/no-such-picture.png" onerror="window.__descHandlerRan = true" alt="">' +
       '<a href="javascript:window.__descLinkRan = true">查看更多</a></p>' +
       `<iframe src="${picture(`desc-${itemId}-2`)}"></iframe>` +
       `<p><img src="${picture(`desc-${itemId}-2`)}" alt="独立小包"></p>`,

@@ -69,6 +69,8 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
       rebuildDatabase(db, clock.now());
     },
   };
+  /** The port actually listened on (known once listening). */
+  let port = opts.port;
   const registry = buildRegistry(opts.methods);
   const files = new StaticFiles(opts.staticDir);
   const log = (line: string) => {
@@ -149,7 +151,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     if (path === API_PATH) return api(req, res);
     if (path === "/__sandbox" || path.startsWith("/__sandbox/")) {
       if (!opts.testHooks) return sendText(res, 404, "404 Not Found");
-      return serveHook(req, res, path, state);
+      return serveHook(req, res, path, state, port);
     }
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.setHeader("Allow", "GET, HEAD");
@@ -161,6 +163,8 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
 
   const server = createServer((req, res) => {
     const started = performance.now();
+    // Every reply is what its Content-Type says, never sniffed into script or a page.
+    res.setHeader("X-Content-Type-Options", "nosniff");
     // The path only: queries and bodies may carry tokens, codes and passwords.
     const path = rawPath(req.url);
     res.on("close", () => {
@@ -184,7 +188,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     db.close();
     throw err;
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
 
   let closing: Promise<void> | undefined;
   return {

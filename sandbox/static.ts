@@ -1,11 +1,13 @@
 // The built client, served from one folder. Everything revalidates on reload
 // (no-cache plus an ETag), and text files go out compressed when the browser
-// accepts it; compressed bytes are kept in memory per file version.
+// accepts it: the build's own .br/.gz copy beside the file when there is a
+// current one (scripts/compress.ts), else compressed here once per file
+// version and kept in memory.
 import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
-import { sendText } from "./http.ts";
+import { PAGE_POLICY, sendText } from "./http.ts";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -21,9 +23,12 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
-const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css"]);
+/** The kinds of file sent compressed; the build precompresses the same kinds. */
+export const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css"]);
 
 type Encoding = "br" | "gzip";
+
+const SUFFIX: Record<Encoding, string> = { br: ".br", gzip: ".gz" };
 
 /** The best encoding the request accepts (q > 0), brotli first. */
 export function pickEncoding(header: string | string[] | undefined): Encoding | null {
@@ -78,30 +83,44 @@ export class StaticFiles {
       ETag: etag,
     };
     if (COMPRESSIBLE.has(ext)) headers.Vary = "Accept-Encoding";
+    if (ext === ".html") headers["Content-Security-Policy"] = PAGE_POLICY;
     if (req.headers["if-none-match"] === etag) {
       res.writeHead(304, headers);
       res.end();
       return;
     }
 
-    let body: Buffer = await readFile(file);
     const encoding = COMPRESSIBLE.has(ext) ? pickEncoding(req.headers["accept-encoding"]) : null;
+    let body: Buffer;
     if (encoding) {
-      const key = `${encoding}:${file}`;
-      let packed = this.compressed.get(key);
-      if (packed?.etag !== etag) {
-        const bytes =
-          encoding === "br"
-            ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
-            : gzipSync(body);
-        packed = { etag, bytes };
-        this.compressed.set(key, packed);
-      }
-      body = packed.bytes;
+      body = (await this.precompressed(file + SUFFIX[encoding], info.mtimeMs)) ?? this.compress(file, etag, encoding, await readFile(file));
       headers["Content-Encoding"] = encoding;
+    } else {
+      body = await readFile(file);
     }
     headers["Content-Length"] = body.length;
     res.writeHead(200, headers);
     res.end(req.method === "HEAD" ? undefined : body);
+  }
+
+  /** The build's compressed copy, unless it is missing or older than its file (a stale copy of an earlier build). */
+  private async precompressed(copy: string, fileMtimeMs: number): Promise<Buffer | null> {
+    const info = await stat(copy).catch(() => null);
+    if (!info?.isFile() || info.mtimeMs < fileMtimeMs - 1) return null;
+    return readFile(copy).catch(() => null);
+  }
+
+  private compress(file: string, etag: string, encoding: Encoding, body: Buffer): Buffer {
+    const key = `${encoding}:${file}`;
+    let packed = this.compressed.get(key);
+    if (packed?.etag !== etag) {
+      const bytes =
+        encoding === "br"
+          ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+          : gzipSync(body);
+      packed = { etag, bytes };
+      this.compressed.set(key, packed);
+    }
+    return packed.bytes;
   }
 }

@@ -160,6 +160,7 @@ export async function buildClient(opts: { test?: boolean; outDir?: string } = {}
   // The device page and every style and picture of its stand-ins.
   cpSync(resolve(projectRoot, "platform/device/index.html"), join(outDir, "device/index.html"));
   copyAssets(resolve(projectRoot, "platform/device"), "device");
+  await (await import("./compress.ts")).compressBuilt(outDir);
   console.log(`built ${pages.length} pages into ${relative(projectRoot, outDir)}/ in ${Date.now() - started} ms`);
   return { outDir, pages: pages.map((p) => p.id) };
 }

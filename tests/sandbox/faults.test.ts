@@ -177,3 +177,40 @@ describe("faults of a test session", () => {
     }
   });
 });
+
+describe("bounds of the fault table", () => {
+  it("refuses a fault whose texts or body are too large, with a clear 400", async () => {
+    const big = "x".repeat(70 * 1024);
+    for (const body of [
+      { method: "m", kind: "reply", body: { list: [big] } },
+      { method: "m", kind: "errorcode", errorcode: 1, msg: big },
+      { method: "m", kind: "errorcode", errorcode: big },
+      { method: big, kind: "notjson" },
+    ]) {
+      const res = await sb.hook("POST", "fault", body);
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { error: string }).error).toMatch(/KiB/);
+    }
+    // A reply body of a realistic size still goes in.
+    const list = Array.from({ length: 200 }, (_, i) => ({ item_id: i, title: "商品" + i }));
+    expect((await sb.hook("POST", "fault", { method: "m", kind: "reply", body: { errorcode: 0, data: { list } } })).status).toBe(200);
+  });
+
+  it("holds a bounded number of faults; replacing one or clearing makes room", async () => {
+    const sb2 = await startTestSandbox();
+    try {
+      const plant = (method: string) => sb2.hook("POST", "fault", { method, kind: "errorcode", errorcode: 1 });
+      for (let i = 0; i < 200; i++) expect((await plant("probe." + i)).status).toBe(200);
+      const full = await plant("probe.more");
+      expect(full.status).toBe(400);
+      expect(((await full.json()) as { error: string }).error).toMatch(/at most 200 faults/);
+      // The same method again replaces its fault rather than adding one.
+      expect((await plant("probe.7")).status).toBe(200);
+      expect((await sb2.hook("DELETE", "fault?method=probe.7")).status).toBe(200);
+      expect((await plant("probe.more")).status).toBe(200);
+      expect(await (await sb2.api({ method: "probe.more" })).json()).toMatchObject({ errorcode: 1 });
+    } finally {
+      await sb2.close();
+    }
+  });
+});

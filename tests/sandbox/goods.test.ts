@@ -268,7 +268,7 @@ describe("item.desc", () => {
     expect(Object.keys(d.params)).toEqual(["主体", "屏幕", "电池"]);
     expect(d.params["屏幕"]).toEqual({ 屏幕尺寸: "6.5英寸", 分辨率: "2400×1080" });
     expect(d.remark).toEqual({ 发货时间: "付款后48小时内发货", 售后服务: "七天无理由退换", 保修: "全国联保一年" });
-    expect(d.wap_desc.match(/<img src="\/pictures\/[a-z0-9-]+\.svg"/g)).toHaveLength(2);
+    expect(d.wap_desc.match(/<img src="\/pictures\/[a-z0-9-]+\.png"/g)).toHaveLength(2);
     expect(d.wap_desc).toContain("<table");
     expect(d.problem).toContain("常见问题");
     expect(d.notice).toContain("购买须知");
@@ -376,7 +376,7 @@ describe("image.base64", () => {
       "/pictures/../../secret.txt",
       "/pictures/%2e%2e/secret.svg",
       "/pictures/goods-1-1.svg?x=1",
-      "/pictures/goods-1-1.png",
+      "/pictures/goods-1-1.gif",
       "/device/index.html",
       "data:image/svg+xml;base64,PHN2Zy8+",
       "",

@@ -52,6 +52,36 @@ describe("clock hook", () => {
   it.each([[{}], [{ offsetMs: "10" }], [{ now: null }]])("refuses %j", async (body) => {
     expect((await sb.hook("POST", "clock", body)).status).toBe(400);
   });
+
+  // JSON cannot carry Infinity, but 1e308 twice overflows to it; a clock that far
+  // off would lock every time-limited thing until a reseed.
+  it.each([
+    ["an absurd offset", [{ offsetMs: 1e308 }]],
+    ["an offset past ten years", [{ offsetMs: 11 * 365 * 86_400_000 }]],
+    ["a far absolute time", [{ now: 8.64e15 }]],
+    ["a time before the epoch", [{ now: -1e13 }]],
+    ["two advances that overflow together", [{ advanceMs: 1e308 }, { advanceMs: 1e308 }]],
+    ["advances that add up past the bound", [{ advanceMs: 9 * 365 * 86_400_000 }, { advanceMs: 2 * 365 * 86_400_000 }]],
+  ])("refuses %s with a clear 400 and leaves the clock where it was", async (_, moves) => {
+    await sb.hook("POST", "clock", { offsetMs: 0 });
+    let last: Response | undefined;
+    for (const move of moves) last = await sb.hook("POST", "clock", move);
+    expect(last!.status).toBe(400);
+    expect((await json<{ error: string }>(last!)).error).toMatch(/10 years/);
+    const { offsetMs, now } = await json<ClockReply>(sb.hook("GET", "clock"));
+    expect(Number.isFinite(now)).toBe(true);
+    expect(Math.abs(offsetMs)).toBeLessThanOrEqual(9 * 365 * 86_400_000);
+    const { data } = await sb.apiJson({ method: "test.now" });
+    expect(Number.isFinite((data as { now: number }).now)).toBe(true);
+    await sb.hook("POST", "clock", { offsetMs: 0 });
+  });
+
+  it("still moves a year ahead and back", async () => {
+    const year = 365 * 86_400_000;
+    expect((await json<ClockReply>(sb.hook("POST", "clock", { advanceMs: year }))).offsetMs).toBe(year);
+    expect((await json<ClockReply>(sb.hook("POST", "clock", { offsetMs: -year }))).offsetMs).toBe(-year);
+    await sb.hook("POST", "clock", { offsetMs: 0 });
+  });
 });
 
 describe("SMS outbox and event stream", () => {

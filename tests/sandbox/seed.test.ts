@@ -35,7 +35,7 @@ describe("seed invariants", () => {
         for (const leaf of leaves) expect([leaf.level, children(leaf.cat_id)]).toEqual([3, []]);
       }
     }
-    for (const c of cats) expect(c.cat_logo).toMatch(/^\/pictures\/[a-z0-9-]+\.svg$/);
+    for (const c of cats) expect(c.cat_logo).toMatch(/^\/pictures\/[a-z0-9-]+\.png$/);
     for (const { cat_id } of all<{ cat_id: number }>("SELECT cat_id FROM item")) expect(byId.get(cat_id)?.level).toBe(3);
   });
 
@@ -44,7 +44,7 @@ describe("seed invariants", () => {
     expect(shops.length).toBeGreaterThanOrEqual(4);
     expect(shops.filter((s) => s.status === "dead")).toHaveLength(1);
     for (const s of shops) {
-      expect(s.shop_logo).toMatch(/^\/pictures\/.+\.svg$/);
+      expect(s.shop_logo).toMatch(/^\/pictures\/.+\.png$/);
       expect(all("SELECT 1 FROM item WHERE shop_id = ?", s.shop_id).length).toBeGreaterThan(0);
     }
   });

@@ -138,7 +138,7 @@ describe("placeholder pictures", () => {
     expect(other.match(/fill="([^"]+)"/)![1]).not.toBe(svg.match(/fill="([^"]+)"/)![1]);
   });
 
-  it.each(["/pictures/Goods.svg", "/pictures/a%3Cb.svg", "/pictures/.svg", "/pictures/goods-1.png"])(
+  it.each(["/pictures/Goods.svg", "/pictures/a%3Cb.svg", "/pictures/.svg", "/pictures/goods-1.gif", "/pictures/Goods.png", "/pictures/a.png.svg", "/pictures/missing/no-such-picture.png"])(
     "answers 404 for %s",
     async (path) => {
       expect((await rawGet(path)).status).toBe(404);

@@ -107,7 +107,7 @@ describe("theme.modules", () => {
     expect(pictures.size).toBeGreaterThan(20);
     for (const p of pictures) {
       const res = await fetch(new URL(p, sb.url));
-      expect([p, res.status, res.headers.get("content-type")]).toEqual([p, 200, "image/svg+xml"]);
+      expect([p, res.status, res.headers.get("content-type")]).toEqual([p, 200, "image/png"]);
     }
   });
 
