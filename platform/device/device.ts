@@ -9,6 +9,7 @@
 //   ?share=0|authorised   no share service / WeChat already authorised (default: listed, not authorised)
 //   ?gallery=fail    every save to the photo gallery fails
 //   ?wechat=0        WeChat is not installed (see wechat.ts)
+//   ?dpr=2|3         the phone's pixel ratio (default: of 2 and 3, the nearer to this screen's)
 import type { ConnectionType } from "../api.ts";
 import type { Attachment, DeviceHost } from "../host.ts";
 import { DeviceDialogs } from "./dialogs.ts";
@@ -19,6 +20,7 @@ import { DeviceFiles } from "./files.ts";
 import { mountFilesPanel } from "./files-panel.ts";
 import { DeviceGallery } from "./gallery.ts";
 import { DeviceShare } from "./share.ts";
+import { phonePixelRatio } from "./pixelratio.ts";
 
 declare const __APP_PAGES__: string[];
 
@@ -43,6 +45,7 @@ window.__wechat = wechat;
 let connection: ConnectionType = parseConnection(query.get("net")) ?? "wifi";
 let launchArgs = query.get("launch") ?? "";
 let statusStyle: "dark" | "light" = "dark";
+const pixelRatio = phonePixelRatio(query.get("dpr"), window.devicePixelRatio);
 
 function parseConnection(v: string | null): ConnectionType | null {
   const all: ConnectionType[] = ["wifi", "ethernet", "2g", "3g", "4g", "none", "unknown"];
@@ -204,6 +207,7 @@ const host: DeviceHost = {
   },
   os: () => ({ name: query.get("os") ?? "Android", version: query.get("osv") ?? "14" }),
   userAgent: () => query.get("ua"),
+  pixelRatio: () => pixelRatio,
   launchArgs: () => launchArgs,
   onNewIntent(a, fn) {
     const r = attached(a);
