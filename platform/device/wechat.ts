@@ -20,7 +20,8 @@
 import type { OAuthUserInfo, PlatformError } from "../api.ts";
 import type { HostOAuth, OAuthServiceInfo } from "../host.ts";
 
-export const WEIXIN = "weixin";
+import { WEIXIN } from "./services.ts";
+export { WEIXIN };
 
 export interface WechatAccount {
   unionid: string;
