@@ -13,6 +13,7 @@
 import type { ConnectionType, DialogService, WaitingHandle } from "../api.ts";
 import type { Attachment, DeviceHost, HostOAuth, HostShare } from "../host.ts";
 import type { DeviceShare } from "./share.ts";
+import type { WechatStandIn } from "./wechat.ts";
 import { WindowManager, WinRec, safeCall } from "./windows.ts";
 import { DeviceBitmaps } from "./bitmap.ts";
 import { DeviceFiles } from "./files.ts";
@@ -45,14 +46,13 @@ const shareStandIn = new Lazy("share", async () => {
   const [{ DeviceShare }, d] = await Promise.all([import("./share.ts"), dialogsStandIn.get()]);
   return new DeviceShare($("#dialogs"), d, files, query.get("share"));
 });
-const wechatStandIn = new Lazy("WeChat", async () => {
-  const w = new (await import("./wechat.ts")).WechatStandIn($("#dialogs"), { installed: wechatInstalled(query.get("wechat")) });
-  window.__wechat = w;
-  return w;
-});
+const wechatStandIn = new Lazy(
+  "WeChat",
+  async () => new (await import("./wechat.ts")).WechatStandIn($("#dialogs"), { installed: wechatInstalled(query.get("wechat")) }),
+);
 
 /** The dialogs as the windows see them; a call made while they load shows once they have. */
-const dialogs: DialogService = {
+const dialogs: DialogService & { dismissTop(): boolean } = {
   toast: (t, o) => dialogsStandIn.run((d) => d.toast(t, o)),
   alert: (t, cb, title, button) => dialogsStandIn.run((d) => d.alert(t, cb, title, button)),
   confirm: (t, cb, title, buttons) => dialogsStandIn.run((d) => d.confirm(t, cb, title, buttons)),
@@ -70,6 +70,7 @@ const dialogs: DialogService = {
   pickOne: (items, cb, sel) => dialogsStandIn.run((d) => d.pickOne(items, cb, sel)),
   pickLinked: (tree, cb, sel) => dialogsStandIn.run((d) => d.pickLinked(tree, cb, sel)),
   pickDate: (cb, o) => dialogsStandIn.run((d) => d.pickDate(cb, o)),
+  dismissTop: () => dismiss.dialog(),
 };
 
 const share: HostShare = {
@@ -299,14 +300,20 @@ const host: DeviceHost = {
 };
 window.__deviceHost = host;
 // What the stand-ins were asked and hold, for the browser tests (tests/browser/share-helpers.ts).
+// Before a stand-in has loaded, nothing has been asked of it.
 (window as unknown as { __deviceStandIns: unknown }).__deviceStandIns = {
-  // Before sharing has loaded, nothing has been asked of it.
   get share(): Pick<DeviceShare, "record"> {
     return shareStandIn.loaded ?? { record: [] };
   },
   files,
   gallery,
+  /** Loads every stand-in now, for tests of what they draw rather than of when they load. */
+  loadAll: () => Promise.all([dialogsStandIn.get(), shareStandIn.get(), wechatStandIn.get()]).then(() => undefined),
 };
+Object.defineProperty(window, "__wechat", {
+  configurable: true,
+  get: (): Pick<WechatStandIn, "asked"> => wechatStandIn.loaded ?? { asked: [] },
+});
 mountFilesPanel($("#controls"), files, gallery);
 
 // ---- the app's life ----
