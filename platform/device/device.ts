@@ -10,7 +10,7 @@
 //   ?gallery=fail    every save to the photo gallery fails
 //   ?wechat=0        WeChat is not installed (see wechat.ts)
 //   ?dpr=2|3         the phone's pixel ratio (default: of 2 and 3, the nearer to this screen's)
-import type { ConnectionType, DialogService, WaitingHandle } from "../api.ts";
+import type { ConnectionType, DialogService } from "../api.ts";
 import type { Attachment, DeviceHost, HostOAuth, HostShare } from "../host.ts";
 import type { DeviceShare } from "./share.ts";
 import type { WechatStandIn } from "./wechat.ts";
@@ -21,6 +21,7 @@ import { mountFilesPanel } from "./files-panel.ts";
 import { DeviceGallery } from "./gallery.ts";
 import { phonePixelRatio } from "./pixelratio.ts";
 import { Lazy } from "./lazy.ts";
+import { DeviceMarks } from "./marks.ts";
 import { WEIXIN, shareSetting, wechatInstalled } from "./services.ts";
 
 declare const __APP_PAGES__: string[];
@@ -41,6 +42,8 @@ const bitmaps = new DeviceBitmaps(files);
 
 // The dialogs, the share sheets and the WeChat sheet load when the app first
 // asks for them: most starts need none of them before the first screen shows.
+// The toast and the waiting mark are small and always at hand.
+const marks = new DeviceMarks($("#dialogs"));
 const dialogsStandIn = new Lazy("dialogs", async () => new (await import("./dialogs.ts")).DeviceDialogs($("#dialogs")));
 const shareStandIn = new Lazy("share", async () => {
   const [{ DeviceShare }, d] = await Promise.all([import("./share.ts"), dialogsStandIn.get()]);
@@ -51,21 +54,14 @@ const wechatStandIn = new Lazy(
   async () => new (await import("./wechat.ts")).WechatStandIn($("#dialogs"), { installed: wechatInstalled(query.get("wechat")) }),
 );
 
-/** The dialogs as the windows see them; a call made while they load shows once they have. */
+/** The dialogs as the windows see them; a dialog asked for while they load shows once they have. */
 const dialogs: DialogService & { dismissTop(): boolean } = {
-  toast: (t, o) => dialogsStandIn.run((d) => d.toast(t, o)),
+  toast: (t, o) => marks.toast(t, o),
   alert: (t, cb, title, button) => dialogsStandIn.run((d) => d.alert(t, cb, title, button)),
   confirm: (t, cb, title, buttons) => dialogsStandIn.run((d) => d.confirm(t, cb, title, buttons)),
   prompt: (t, cb, o) => dialogsStandIn.run((d) => d.prompt(t, cb, o)),
-  showWaiting(t) {
-    let shown: WaitingHandle | null = null;
-    dialogsStandIn.run((d) => (shown = d.showWaiting(t)));
-    return {
-      close: () => dialogsStandIn.run(() => shown?.close()),
-      setTitle: (text) => dialogsStandIn.run(() => shown?.setTitle(text)),
-    };
-  },
-  closeWaiting: () => dialogsStandIn.run((d) => d.closeWaiting()),
+  showWaiting: (t) => marks.showWaiting(t),
+  closeWaiting: () => marks.closeWaiting(),
   actionSheet: (o, cb) => dialogsStandIn.run((d) => d.actionSheet(o, cb)),
   pickOne: (items, cb, sel) => dialogsStandIn.run((d) => d.pickOne(items, cb, sel)),
   pickLinked: (tree, cb, sel) => dialogsStandIn.run((d) => d.pickLinked(tree, cb, sel)),

@@ -25,17 +25,29 @@ describe("the device page's stand-ins", () => {
     const w = await dev.openWindow("_www/test/win.html");
     expect(await standInLoads(dev)).toEqual({ dialogs: 0, share: 0, wechat: 0 });
 
-    // Asked twice in one go, before the dialogs have loaded: the last toast is the one left,
-    // and a waiting mark closed straight after it was shown stays closed.
+    // The toast and the waiting mark are there from the start: they show the moment they are asked for.
+    const shownAtOnce = await w.frame.evaluate(() => {
+      const d = window.__t.platform.dialogs;
+      d.toast("已保存");
+      d.showWaiting("稍候");
+      const kinds = [...parent.document.querySelectorAll<HTMLElement>("[data-dialog]")].map((e) => e.dataset.dialog);
+      d.closeWaiting();
+      return kinds;
+    });
+    expect(shownAtOnce).toEqual(["toast", "waiting"]);
+    expect(await standInLoads(dev)).toEqual({ dialogs: 0, share: 0, wechat: 0 });
+
+    // Two dialogs asked for in one go, before their code has loaded: both show, in their order.
     await w.frame.evaluate(() => {
       const d = window.__t.platform.dialogs;
-      d.toast("一");
-      d.toast("二");
-      d.showWaiting("稍候").close();
+      d.alert("一");
+      d.confirm("二");
     });
-    await dev.page.locator('[data-dialog="toast"]', { hasText: "二" }).waitFor();
-    expect(await dev.page.locator('[data-dialog="toast"]').count()).toBe(1);
-    expect(await dev.page.locator('[data-dialog="waiting"]').count()).toBe(0);
+    await dev.page.locator('[data-dialog="confirm"]').waitFor();
+    expect(await dev.page.locator("[data-dialog=alert], [data-dialog=confirm]").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.dialog))).toEqual([
+      "alert",
+      "confirm",
+    ]);
     expect(await standInLoads(dev)).toEqual({ dialogs: 1, share: 0, wechat: 0 });
 
     const answers = await w.frame.evaluate(async () => {
