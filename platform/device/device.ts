@@ -9,16 +9,20 @@
 //   ?share=0|authorised   no share service / WeChat already authorised (default: listed, not authorised)
 //   ?gallery=fail    every save to the photo gallery fails
 //   ?wechat=0        WeChat is not installed (see wechat.ts)
-import type { ConnectionType } from "../api.ts";
-import type { Attachment, DeviceHost } from "../host.ts";
-import { DeviceDialogs } from "./dialogs.ts";
-import { WechatStandIn } from "./wechat.ts";
+//   ?dpr=2|3         the phone's pixel ratio (default: of 2 and 3, the nearer to this screen's)
+import type { ConnectionType, DialogService } from "../api.ts";
+import type { Attachment, DeviceHost, HostOAuth, HostShare } from "../host.ts";
+import type { DeviceShare } from "./share.ts";
+import type { WechatStandIn } from "./wechat.ts";
 import { WindowManager, WinRec, safeCall } from "./windows.ts";
 import { DeviceBitmaps } from "./bitmap.ts";
 import { DeviceFiles } from "./files.ts";
 import { mountFilesPanel } from "./files-panel.ts";
 import { DeviceGallery } from "./gallery.ts";
-import { DeviceShare } from "./share.ts";
+import { phonePixelRatio } from "./pixelratio.ts";
+import { Lazy } from "./lazy.ts";
+import { DeviceMarks } from "./marks.ts";
+import { WEIXIN, shareSetting, wechatInstalled } from "./services.ts";
 
 declare const __APP_PAGES__: string[];
 
@@ -32,17 +36,77 @@ const $ = <T extends HTMLElement>(sel: string) => document.querySelector(sel) as
 const windowsRoot = $("#windows");
 const splash = $("#splash");
 const closedView = $("#closed");
-const dialogs = new DeviceDialogs($("#dialogs"));
 const files = new DeviceFiles();
 const gallery = new DeviceGallery(files, { fail: query.get("gallery") === "fail" });
 const bitmaps = new DeviceBitmaps(files);
-const share = new DeviceShare($("#dialogs"), dialogs, files, query.get("share"));
-const wechat = new WechatStandIn($("#dialogs"), { installed: query.get("wechat") !== "0" });
-window.__wechat = wechat;
+
+// The dialogs, the share sheets and the WeChat sheet load when the app first
+// asks for them: most starts need none of them before the first screen shows.
+// The toast and the waiting mark are small and always at hand.
+const marks = new DeviceMarks($("#dialogs"));
+const dialogsStandIn = new Lazy("dialogs", async () => new (await import("./dialogs.ts")).DeviceDialogs($("#dialogs")));
+const shareStandIn = new Lazy("share", async () => {
+  const [{ DeviceShare }, d] = await Promise.all([import("./share.ts"), dialogsStandIn.get()]);
+  return new DeviceShare($("#dialogs"), d, files, query.get("share"));
+});
+const wechatStandIn = new Lazy(
+  "WeChat",
+  async () => new (await import("./wechat.ts")).WechatStandIn($("#dialogs"), { installed: wechatInstalled(query.get("wechat")) }),
+);
+
+/** The dialogs as the windows see them; a dialog asked for while they load shows once they have. */
+const dialogs: DialogService & { dismissTop(): boolean } = {
+  toast: (t, o) => marks.toast(t, o),
+  alert: (t, cb, title, button) => dialogsStandIn.run((d) => d.alert(t, cb, title, button)),
+  confirm: (t, cb, title, buttons) => dialogsStandIn.run((d) => d.confirm(t, cb, title, buttons)),
+  prompt: (t, cb, o) => dialogsStandIn.run((d) => d.prompt(t, cb, o)),
+  showWaiting: (t) => marks.showWaiting(t),
+  closeWaiting: () => marks.closeWaiting(),
+  actionSheet: (o, cb) => dialogsStandIn.run((d) => d.actionSheet(o, cb)),
+  pickOne: (items, cb, sel) => dialogsStandIn.run((d) => d.pickOne(items, cb, sel)),
+  pickLinked: (tree, cb, sel) => dialogsStandIn.run((d) => d.pickLinked(tree, cb, sel)),
+  pickDate: (cb, o) => dialogsStandIn.run((d) => d.pickDate(cb, o)),
+  dismissTop: () => dismiss.dialog(),
+};
+
+const share: HostShare = {
+  services: () => shareStandIn.ask((s) => s.services()),
+  authenticated(id) {
+    const s = shareStandIn.loaded;
+    if (s) return s.authenticated(id);
+    // Asked before anything else of sharing: as the device setting starts it.
+    const start = shareSetting(query.get("share"));
+    return start.listed && start.authorised && id === WEIXIN;
+  },
+  authorize: (id) => shareStandIn.ask((s) => s.authorize(id)),
+  send: (id, message) => shareStandIn.ask((s) => s.send(id, message)),
+};
+
+const wechat: HostOAuth = {
+  services: () => wechatStandIn.ask((w) => w.services()),
+  installed(id) {
+    const w = wechatStandIn.loaded;
+    if (w) return w.installed(id);
+    // The answer can't wait for the stand-in; it still records the question, in its order.
+    wechatStandIn.run((w) => w.installed(id));
+    return id === WEIXIN && wechatInstalled(query.get("wechat"));
+  },
+  login: (id) => wechatStandIn.ask((w) => w.login(id)),
+  userInfo: (id) => wechatStandIn.ask((w) => w.userInfo(id)),
+  logout: (id) => wechatStandIn.ask((w) => w.logout(id)),
+};
+
+/** Each stand-in's sheets, as the back key and quitting take them away (none before it has loaded). */
+const dismiss = {
+  share: () => shareStandIn.loaded?.dismissTop() ?? false,
+  dialog: () => dialogsStandIn.loaded?.dismissTop() ?? false,
+  wechat: () => wechatStandIn.loaded?.dismiss() ?? false,
+};
 
 let connection: ConnectionType = parseConnection(query.get("net")) ?? "wifi";
 let launchArgs = query.get("launch") ?? "";
 let statusStyle: "dark" | "light" = "dark";
+const pixelRatio = phonePixelRatio(query.get("dpr"), window.devicePixelRatio);
 
 function parseConnection(v: string | null): ConnectionType | null {
   const all: ConnectionType[] = ["wifi", "ethernet", "2g", "3g", "4g", "none", "unknown"];
@@ -73,9 +137,9 @@ function each(fn: (r: WinRec) => void) {
 }
 
 function pressBack(): void {
-  if (share.dismissTop()) return;
-  if (dialogs.dismissTop()) return;
-  if (wechat.dismiss()) return;
+  if (dismiss.share()) return;
+  if (dismiss.dialog()) return;
+  if (dismiss.wechat()) return;
   // As on the phone, the back key first takes a waiting mark away.
   if (document.querySelector('#dialogs [data-dialog="waiting"]')) return dialogs.closeWaiting();
   const front = wm.front();
@@ -204,6 +268,7 @@ const host: DeviceHost = {
   },
   os: () => ({ name: query.get("os") ?? "Android", version: query.get("osv") ?? "14" }),
   userAgent: () => query.get("ua"),
+  pixelRatio: () => pixelRatio,
   launchArgs: () => launchArgs,
   onNewIntent(a, fn) {
     const r = attached(a);
@@ -231,7 +296,20 @@ const host: DeviceHost = {
 };
 window.__deviceHost = host;
 // What the stand-ins were asked and hold, for the browser tests (tests/browser/share-helpers.ts).
-(window as unknown as { __deviceStandIns: unknown }).__deviceStandIns = { share, files, gallery };
+// Before a stand-in has loaded, nothing has been asked of it.
+(window as unknown as { __deviceStandIns: unknown }).__deviceStandIns = {
+  get share(): Pick<DeviceShare, "record"> {
+    return shareStandIn.loaded ?? { record: [] };
+  },
+  files,
+  gallery,
+  /** Loads every stand-in now, for tests of what they draw rather than of when they load. */
+  loadAll: () => Promise.all([dialogsStandIn.get(), shareStandIn.get(), wechatStandIn.get()]).then(() => undefined),
+};
+Object.defineProperty(window, "__wechat", {
+  configurable: true,
+  get: (): Pick<WechatStandIn, "asked"> => wechatStandIn.loaded ?? { asked: [] },
+});
 mountFilesPanel($("#controls"), files, gallery);
 
 // ---- the app's life ----
@@ -251,9 +329,9 @@ function start(): void {
 }
 
 function quit(): void {
-  while (dialogs.dismissTop());
-  while (share.dismissTop());
-  wechat.dismiss();
+  while (dismiss.dialog());
+  while (dismiss.share());
+  dismiss.wechat();
   dialogs.closeWaiting();
   wm.closeAll();
   splash.hidden = true;

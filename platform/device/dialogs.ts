@@ -31,13 +31,11 @@ import type {
   PickerItem,
   PromptOptions,
   PromptResult,
-  ToastOptions,
-  WaitingHandle,
 } from "../api.ts";
 import { ClickGuard, Drag } from "../../app/ui/gestures.ts";
 import { safeCall } from "./windows.ts";
+import { text } from "./marks.ts";
 
-const TOAST_MS = { short: 2000, long: 3500 } as const;
 /** Height of one picker row in CSS px; the CSS reads it as --dlg-row. */
 const ROW = 36;
 /** Rows a picker column shows; the chosen one is the middle one. */
@@ -68,10 +66,6 @@ function run(fn: unknown, ...args: unknown[]): void {
 
 function labels(v: unknown, fallback: string[]): string[] {
   return Array.isArray(v) && v.length ? Array.from(v, (b) => String(b)) : fallback;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
 }
 
 /**
@@ -262,37 +256,14 @@ class Wheel {
   }
 }
 
-export class DeviceDialogs implements DialogService {
+/** The modal dialogs and the pickers; the toast and the waiting mark are marks.ts's. */
+export class DeviceDialogs implements Omit<DialogService, "toast" | "showWaiting" | "closeWaiting"> {
   private readonly doc: Document;
   /** Open modals, oldest first; the last one is on top. */
   private readonly modals: Modal[] = [];
-  private toastEl: HTMLElement | null = null;
-  private toastTimer: ReturnType<typeof setTimeout> | undefined;
-  private waiting: { root: HTMLElement; label: HTMLElement } | null = null;
 
   constructor(private readonly layer: HTMLElement) {
     this.doc = layer.ownerDocument;
-  }
-
-  // ---- toast ----
-
-  toast(message: string, options?: ToastOptions): void {
-    this.clearToast();
-    const ms = options?.duration === "long" ? TOAST_MS.long : TOAST_MS.short;
-    const el = this.el("div", "dlg-toast", text(message));
-    el.dataset.dialog = "toast";
-    el.dataset.align = options?.verticalAlign === "center" ? "center" : "bottom";
-    el.setAttribute("role", "status");
-    el.style.setProperty("--dlg-toast-ms", ms + "ms");
-    this.layer.append(el);
-    this.toastEl = el;
-    this.toastTimer = setTimeout(() => this.toastEl === el && this.clearToast(), ms);
-  }
-
-  private clearToast(): void {
-    clearTimeout(this.toastTimer);
-    this.toastEl?.remove();
-    this.toastEl = null;
   }
 
   // ---- alert, confirm, prompt ----
@@ -326,43 +297,6 @@ export class DeviceDialogs implements DialogService {
     });
     card.append(input, this.actions(labels(options?.buttons, ["确定", "取消"]), finish));
     const m = this.push(root, input, () => finish(-1));
-  }
-
-  // ---- waiting ----
-
-  // One mark at a time, and every handle speaks for "the" mark: a second
-  // showWaiting only changes the text, close() on any handle (old or new) closes
-  // whatever mark is shown, setTitle() changes its text and never reopens a
-  // closed mark. Callers that overlap therefore cannot leave a spinner behind.
-  showWaiting(message?: string): WaitingHandle {
-    if (!this.waiting) {
-      const root = this.el("div", "dlg-waiting");
-      root.dataset.dialog = "waiting";
-      root.setAttribute("role", "alert");
-      root.setAttribute("aria-busy", "true");
-      const card = this.el("div", "dlg-waiting-card");
-      const label = this.el("div", "dlg-waiting-text");
-      card.append(this.el("div", "dlg-spinner"), label);
-      root.append(card);
-      this.layer.append(root);
-      this.waiting = { root, label };
-    }
-    this.setWaitingText(message);
-    return {
-      close: () => this.closeWaiting(),
-      setTitle: (t: string) => this.setWaitingText(t),
-    };
-  }
-
-  closeWaiting(): void {
-    this.waiting?.root.remove();
-    this.waiting = null;
-  }
-
-  private setWaitingText(message: unknown): void {
-    if (!this.waiting) return;
-    this.waiting.label.textContent = text(message);
-    this.waiting.label.hidden = !this.waiting.label.textContent;
   }
 
   // ---- action sheet ----

@@ -10,6 +10,7 @@ import type { HostShare, ShareServiceInfo } from "../host.ts";
 import type { DeviceDialogs } from "./dialogs.ts";
 import type { DeviceFiles } from "./files.ts";
 import { platformError } from "./files.ts";
+import { WEIXIN as WEIXIN_ID, shareSetting } from "./services.ts";
 
 export const SHARE_CANCELLED = -2;
 export const SHARE_NOT_AUTHORISED = -3;
@@ -17,7 +18,7 @@ export const SHARE_BAD_MESSAGE = -4;
 export const SHARE_NO_PICTURE = -5;
 export const SHARE_NO_SERVICE = -6;
 
-const WEIXIN: ShareServiceInfo = { id: "weixin", description: "微信" };
+const WEIXIN: ShareServiceInfo = { id: WEIXIN_ID, description: "微信" };
 const SCENES: Record<ShareScene, string> = {
   WXSceneSession: "发送给朋友",
   WXSceneTimeline: "分享到朋友圈",
@@ -97,8 +98,7 @@ export class DeviceShare implements HostShare {
     private readonly files: DeviceFiles,
     setting: string | null,
   ) {
-    this.listed = setting !== "0";
-    this.authorised = setting === "authorised";
+    ({ listed: this.listed, authorised: this.authorised } = shareSetting(setting));
     addStyles(layer.ownerDocument);
   }
 

@@ -19,8 +19,9 @@
 //   - window.__wechat.asked lists every call the app made, in order.
 import type { OAuthUserInfo, PlatformError } from "../api.ts";
 import type { HostOAuth, OAuthServiceInfo } from "../host.ts";
+import { WEIXIN } from "./services.ts";
 
-export const WEIXIN = "weixin";
+export { WEIXIN };
 
 export interface WechatAccount {
   unionid: string;

@@ -52,6 +52,7 @@ export class WinRec {
     this.container.dataset.uid = String(uid);
     this.iframe = document.createElement("iframe");
     this.iframe.setAttribute("title", id);
+    this.iframe.setAttribute("sandbox", APP_FRAME_SANDBOX);
     this.container.append(this.iframe);
   }
 
@@ -73,6 +74,23 @@ export class WinRec {
 }
 
 const ANIM_MS = 200;
+
+/**
+ * The sandbox of every app window's frame: what the app's pages use, and no
+ * navigation of the device page (no allow-top-navigation of either kind), so
+ * an outside page that ends up in a window can't replace the phone, not even
+ * on a tap. A frame nested in a window never gets more than this; popups may
+ * leave the sandbox because the outside-page screen lets its own frame's
+ * links open in a new tab as ordinary pages.
+ */
+export const APP_FRAME_SANDBOX = [
+  "allow-scripts",
+  "allow-same-origin",
+  "allow-forms",
+  "allow-modals",
+  "allow-popups",
+  "allow-popups-to-escape-sandbox",
+].join(" ");
 
 function cssLength(v: number | string | undefined): string | null {
   if (v === undefined || v === null || v === "") return null;
@@ -117,17 +135,40 @@ export class WindowManager {
     this.recs.set(rec.uid, rec);
     rec.container.style.display = "none";
     this.applyStyles(rec);
-    this.opts.root.append(rec.container);
     rec.iframe.addEventListener("load", () => this.pageLoaded(rec));
+    // The address is set before the frame enters the page, so it loads its page
+    // straight away instead of an empty document first.
     rec.iframe.src = addressOf(rec.page);
+    // A frame that is moved in the page restarts its document, so the container
+    // goes into the page only once: into its parent when the opener makes it a
+    // sub-window in the same turn (the usual create-then-append), otherwise
+    // into the screen once this turn is over.
+    queueMicrotask(() => this.place(rec));
     return rec;
+  }
+
+  /** Puts a window's container into the page, if nothing has yet. */
+  private place(rec: WinRec): void {
+    if (rec.closed || rec.container.parentNode) return;
+    (rec.parent?.container ?? this.opts.root).append(rec.container);
   }
 
   private pageLoaded(rec: WinRec): void {
     if (rec.closed) return;
-    // about:blank of a fresh iframe also fires load in some engines; only the real page counts.
-    const href = rec.iframe.contentWindow?.location.href ?? "";
-    if (!href || href === "about:blank") return;
+    // Only a page of the app counts as loaded: not the empty document a fresh
+    // frame may report, nor an outside page that a link brought into the frame
+    // (whose address this page may not even read). What the app's page had
+    // registered went with it.
+    let href = "";
+    try {
+      href = rec.iframe.contentWindow?.location.href ?? "";
+    } catch {
+      /* another origin */
+    }
+    if (!href || href === "about:blank" || new URL(href).origin !== location.origin) {
+      if (rec.loaded) rec.newPage();
+      return;
+    }
     rec.loaded = true;
     if (rec.styles.scrollIndicator !== "all") {
       // The phone's web view draws no scroll indicator unless asked to.
@@ -212,7 +253,9 @@ export class WindowManager {
     if (child.parent) child.parent.children.splice(child.parent.children.indexOf(child), 1);
     child.parent = parent;
     parent.children.push(child);
-    parent.container.append(child.container);
+    // A container already in the page is moved (its document restarts, which
+    // the browser gives no way around); a new one goes straight to its place.
+    if (child.container.parentElement !== parent.container) parent.container.append(child.container);
     // A sub-window is part of its parent's screen: it shows with it.
     child.visible = true;
     child.container.style.display = "";
@@ -226,6 +269,8 @@ export class WindowManager {
 
   show(rec: WinRec, animation: ShowAnimation | undefined, durationMs: number | undefined, onShown?: () => void): void {
     if (rec.closed) return;
+    // Shown in the same turn as created: into the page now, so it can slide in.
+    this.place(rec);
     const wasShown = rec.visible;
     rec.visible = true;
     rec.raised = ++this.raiseCounter;

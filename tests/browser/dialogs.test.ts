@@ -20,6 +20,8 @@ let win: Frame;
 beforeEach(async () => {
   dev = await openDevice();
   win = (await dev.openWindow(WIN)).frame;
+  // The device page loads its dialogs on first use (device-page.test.ts); here they are there from the start.
+  await dev.page.evaluate(() => (window as unknown as { __deviceStandIns: { loadAll(): Promise<void> } }).__deviceStandIns.loadAll());
 });
 afterEach(async () => {
   await dev.close();

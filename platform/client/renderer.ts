@@ -5,8 +5,11 @@
 // drawn on a canvas. Since nothing is drawn straight from another origin, the
 // canvas never taints; a picture that cannot be fetched is left blank.
 // The library is loaded on the first render only, so windows that never draw a
-// poster do not pay for it.
-import type { RenderOptions } from "./api.ts";
+// poster do not pay for it. Pictures are drawn at the phone's pixel ratio (the
+// device page's, 2 or 3), not at that of whatever screen shows the device
+// page, so a shared poster is as sharp as the phone would make it.
+import type { RenderOptions, RendererService } from "../api.ts";
+import { host } from "./runtime.ts";
 
 export const RENDER_FAILED = 40;
 
@@ -33,7 +36,7 @@ export async function renderElement(element: Element, options: RenderOptions = {
   try {
     return await domToJpeg(element, {
       quality: options.quality ?? 0.92,
-      scale: options.scale ?? (window.devicePixelRatio || 1),
+      scale: options.scale ?? host.pixelRatio(),
       // JPEG has no transparency; what the page leaves transparent is white, as on the screen.
       backgroundColor: "#fff",
       timeout: FETCH_TIMEOUT_MS,
@@ -49,3 +52,5 @@ export async function renderElement(element: Element, options: RenderOptions = {
     throw { code: RENDER_FAILED, message: "渲染失败：" + (err instanceof Error ? err.message : String(err)) };
   }
 }
+
+export const renderer: RendererService = { renderElement };
