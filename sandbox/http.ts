@@ -11,13 +11,15 @@ export class BodyTooLarge extends Error {}
  * from the poster renderer and the previews, other hosts' product photos) and
  * outside pages in the sandboxed frame stay as they are.
  */
-export const PAGE_POLICY = [
-  "script-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join("; ");
+const SCRIPT_RULES = ["script-src 'self'", "object-src 'none'", "base-uri 'none'", "form-action 'self'"];
+export const PAGE_POLICY = [...SCRIPT_RULES, "frame-ancestors 'self'"].join("; ");
+
+/**
+ * The test build's fixture pages (under /_www/test/) also play outside sites,
+ * framed from another origin of this server: they keep the script rules but
+ * not the framing rule, as a real outside site would not carry ours.
+ */
+export const FIXTURE_POLICY = SCRIPT_RULES.join("; ");
 
 /** Reads a request body up to `limit` bytes; rejects with BodyTooLarge beyond it. */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {

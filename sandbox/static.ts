@@ -7,7 +7,7 @@ import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
-import { PAGE_POLICY, sendText } from "./http.ts";
+import { FIXTURE_POLICY, PAGE_POLICY, sendText } from "./http.ts";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -83,7 +83,7 @@ export class StaticFiles {
       ETag: etag,
     };
     if (COMPRESSIBLE.has(ext)) headers.Vary = "Accept-Encoding";
-    if (ext === ".html") headers["Content-Security-Policy"] = PAGE_POLICY;
+    if (ext === ".html") headers["Content-Security-Policy"] = path.startsWith("/_www/test/") ? FIXTURE_POLICY : PAGE_POLICY;
     if (req.headers["if-none-match"] === etag) {
       res.writeHead(304, headers);
       res.end();

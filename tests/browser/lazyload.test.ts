@@ -26,7 +26,10 @@ let requested: string[];
 beforeEach(async () => {
   dev = await openDevice();
   requested = [];
-  dev.context.on("request", (r) => requested.push(new URL(r.url()).pathname));
+  // Only what the app's windows load: the device page has lazy chunks of its own (its share sheet among them).
+  dev.context.on("request", (r) => {
+    if (r.frame() !== dev.page.mainFrame()) requested.push(new URL(r.url()).pathname);
+  });
   await watchToasts(dev.page);
 });
 afterEach(async () => {
