@@ -9,6 +9,23 @@
 //
 // Fixture windows (tests/fixtures/pages/win.ts) expose `window.__t` with the
 // platform and a list `seen` of what reached the window.
+//
+// Time: every device runs on playwright-core's fake clock, installed for the
+// whole browser context before the device page loads, so the device page and
+// every window's iframe share it. It follows real time until a test moves it,
+// so pages load and animate as usual; a test never sleeps for an app's timer:
+//
+//   await dev.advance(10_000);                      // fires every timer due in the next 10 s, then lets the pages settle
+//   await dev.stillAfter(400, async () =>           // "nothing happens within 400 ms": checked at every step
+//     expect((await dev.windows()).length).toBe(2));
+//   await dev.pauseClock();                         // stops it following real time (for exact counts), then
+//   await dev.advance(1000);                        //   only advance moves it; dev.resumeClock() lets it run again
+//
+// The sandbox's clock is another one (its "clock" hook moves it, for every test
+// file at once), and replies the sandbox holds back ("delay" faults) take real
+// time: hold one for longer than the test lasts and advance past the client's
+// time-out instead of waiting for the reply. Real time is left only where it is
+// what a test is about (native scrolling, CSS transitions, a server reply).
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from "playwright-core";
 import { inject } from "vitest";
 import type { Platform, PropertyRecord, WindowStyles } from "../../platform/api.ts";
@@ -88,6 +105,18 @@ export interface Device {
   setNetwork(type: "wifi" | "4g" | "none"): Promise<void>;
   newLaunch(args: string): Promise<void>;
   close(): Promise<void>;
+  /** Moves the fake clock `ms` on, firing every timer due on the way in every frame, then lets the pages settle. */
+  advance(ms: number): Promise<void>;
+  /**
+   * "Nothing happens within `ms`": moves the fake clock on in steps of at most
+   * 500 ms and runs `check` (which throws, e.g. through expect, when what must
+   * not happen did) after each step and once more at the end.
+   */
+  stillAfter(ms: number, check: () => unknown | Promise<unknown>): Promise<void>;
+  /** Stops the fake clock following real time, a few ms after now; from then on only `advance` moves it. */
+  pauseClock(): Promise<void>;
+  /** Lets the fake clock follow real time again. */
+  resumeClock(): Promise<void>;
 }
 
 export interface DeviceOptions {
@@ -112,6 +141,8 @@ export async function openDevice(opts: DeviceOptions = {}): Promise<Device> {
   });
   // A stuck action fails with its call log well before the test's own time-out.
   context.setDefaultTimeout(12000);
+  // Before the first page, so that every frame of the context starts on it.
+  await context.clock.install();
   await context.addCookies([{ name: "sandbox_session", value: SESSION, url: sandboxUrl() }]);
   const page = await context.newPage();
   page.on("pageerror", (err) => console.error("[device page error]", err.message));
@@ -175,9 +206,51 @@ export async function openDevice(opts: DeviceOptions = {}): Promise<Device> {
       await page.click("#launch-form button[type=submit]");
     },
     close: () => context.close(),
+    async advance(ms) {
+      await context.clock.runFor(ms);
+      await settle();
+    },
+    async stillAfter(ms, check) {
+      await check();
+      for (let left = ms; left > 0; left -= STILL_STEP_MS) {
+        await dev.advance(Math.min(STILL_STEP_MS, left));
+        await check();
+      }
+    },
+    async pauseClock() {
+      // Each frame keeps its own copy of the clock, following real time from the
+      // same start; pausing a little after the latest of them is never in the
+      // past of any (which the clock refuses).
+      for (let margin = 20; ; margin *= 4) {
+        const nows = await Promise.all(page.frames().map((f) => f.evaluate(() => Date.now()).catch(() => 0)));
+        try {
+          await context.clock.pauseAt(Math.max(...nows) + margin);
+          break;
+        } catch (err) {
+          if (margin > 5000 || !String(err).includes("to the past")) throw err;
+        }
+      }
+      await settle();
+    },
+    async resumeClock() {
+      await context.clock.resume();
+    },
+  };
+  /**
+   * Lets what the timers started finish: a timer of one frame may post to
+   * another, or schedule one for "now", after that frame's clock has run. Two
+   * rounds of the clock at no cost in time and a round trip to every frame.
+   */
+  const settle = async () => {
+    for (let i = 0; i < 2; i++) {
+      await context.clock.runFor(0);
+      await Promise.all(page.frames().map((f) => f.evaluate(() => 0).catch(() => 0)));
+    }
   };
   return dev;
 }
+
+const STILL_STEP_MS = 500;
 
 /** Polls `fn` (with `arg`) in a frame until it returns a truthy value, and gives that value. */
 export async function until<T, A = undefined>(frame: Frame | Page, fn: (arg: A) => T, arg?: A, timeout = 5000): Promise<T> {

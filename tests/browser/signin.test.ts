@@ -205,10 +205,11 @@ describe("the SMS code button", () => {
 
   it("counts 60 s in its own text, ignores taps meanwhile, then comes back", async () => {
     await open();
-    await dev.context.clock.install();
     const f = await openLogin();
     const mobile = freshMobile();
     await requestCode(f, mobile);
+    // Counted exactly from here on: only the test moves the clock.
+    await dev.pauseClock();
     expect(await f.textContent("#getcode")).toBe("60 s 重新发送");
     expect(await f.isVisible("#phone")).toBe(false);
     expect(await f.textContent("#notice")).toBe(`我们已向${mobile.slice(0, 3)}****${mobile.slice(7)}发送验证码 请在下方输入`);
@@ -216,13 +217,13 @@ describe("the SMS code button", () => {
     expect(sentOf("user.sendSms")).toEqual([{ v: "v2", format: "json", method: "user.sendSms", mobile, type: "login" }]);
 
     await f.click("#getcode");
-    await dev.context.clock.runFor(1000);
+    await dev.advance(1000);
     expect(await f.textContent("#getcode")).toBe("59 s 重新发送");
-    await dev.context.clock.runFor(58_000);
+    await dev.advance(58_000);
     expect(await f.textContent("#getcode")).toBe("1 s 重新发送");
     expect(sentOf("user.sendSms")).toHaveLength(1);
 
-    await dev.context.clock.runFor(1000);
+    await dev.advance(1000);
     expect(await f.textContent("#getcode")).toBe("获取验证码");
     expect(await f.isVisible("#phone")).toBe(true);
     expect(await f.isVisible("#notice")).toBe(false);
