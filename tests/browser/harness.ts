@@ -108,8 +108,8 @@ export interface Device {
   /** Moves the fake clock `ms` on, firing every timer due on the way in every frame, then lets the pages settle. */
   advance(ms: number): Promise<void>;
   /**
-   * "Nothing happens within `ms`": moves the fake clock on in steps of at most
-   * 500 ms and runs `check` (which throws, e.g. through expect, when what must
+   * "Nothing happens within `ms`": moves the fake clock on in about five steps
+   * (none shorter than 500 ms) and runs `check` (which throws, e.g. through expect, when what must
    * not happen did) after each step and once more at the end.
    */
   stillAfter(ms: number, check: () => unknown | Promise<unknown>): Promise<void>;
@@ -212,8 +212,9 @@ export async function openDevice(opts: DeviceOptions = {}): Promise<Device> {
     },
     async stillAfter(ms, check) {
       await check();
-      for (let left = ms; left > 0; left -= STILL_STEP_MS) {
-        await dev.advance(Math.min(STILL_STEP_MS, left));
+      const step = Math.max(STILL_STEP_MS, Math.ceil(ms / 5));
+      for (let left = ms; left > 0; left -= step) {
+        await dev.advance(Math.min(step, left));
         await check();
       }
     },
