@@ -143,6 +143,20 @@ export async function openDevice(opts: DeviceOptions = {}): Promise<Device> {
   context.setDefaultTimeout(12000);
   // Before the first page, so that every frame of the context starts on it.
   await context.clock.install();
+  // While it follows real time, the fake clock catches up only when it is read,
+  // and a new timer counts from where it last caught up: up to 100 ms early by
+  // the page's own Date.now(). Reading it first keeps "500 ms after" exact.
+  await context.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    for (const name of ["setTimeout", "setInterval", "requestAnimationFrame", "requestIdleCallback"]) {
+      const fake = w[name] as ((...args: unknown[]) => number) | undefined;
+      if (typeof fake !== "function") continue;
+      w[name] = function (this: unknown, ...args: unknown[]) {
+        performance.now();
+        return fake.apply(this, args);
+      };
+    }
+  });
   await context.addCookies([{ name: "sandbox_session", value: SESSION, url: sandboxUrl() }]);
   const page = await context.newPage();
   page.on("pageerror", (err) => console.error("[device page error]", err.message));

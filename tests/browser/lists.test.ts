@@ -3,6 +3,9 @@ import type { CDPSession, Frame } from "playwright-core";
 import { openDevice, sandboxHook, sandboxUrl, until, type Device } from "./harness.ts";
 import type { Sent } from "../fixtures/pages/list-track.ts";
 
+/** The lists' wait after start before their first page (START_DELAY_MS of app/frame/lists.ts, a module of the page). */
+const START_DELAY_MS = 300;
+
 const LIST = "_www/test/list.html";
 const TABS = "_www/test/listtab.html";
 const METHOD = "item.rate.list";
@@ -33,8 +36,11 @@ afterEach(async () => {
 
 // ---- the one-list fixture
 
+/** Opens the list fixture and moves the clock past the wait before its first page. */
 async function openList(itemid: number): Promise<Frame> {
-  return (await dev.openWindow(LIST, { itemid })).frame;
+  const f = (await dev.openWindow(LIST, { itemid })).frame;
+  await dev.advance(START_DELAY_MS);
+  return f;
 }
 
 interface ListView {
@@ -125,6 +131,7 @@ describe("pageRequest", () => {
       return { at: performance.now(), text: document.querySelector(".ui-pull-down")!.textContent!.trim() };
     });
     expect(gesture.text).toBe("正在刷新...");
+    await dev.advance(500);
     await settled(f, 5);
     const after = await listView(f);
     const reload = after.sent[4]!;
@@ -219,12 +226,12 @@ describe("pull-to-refresh by hand", () => {
     expect((await listView(f)).rows).toBe(20);
 
     await f.evaluate(() => (document.querySelector("#pullrefresh")!.scrollTop = 0));
-    await sleep(300); // a new wheel gesture starts at the top
+    await dev.advance(300); // a new wheel gesture starts at the top
     await m.wheel(0, -100);
     expect(await downView(f)).toEqual({ state: "pulling", text: "下拉可以刷新" });
     await until(f, () => window.__list.pl.pull.downStatus === "idle");
 
-    await sleep(300); // and another
+    await dev.advance(300); // and another
     for (let i = 0; i < 3; i++) await m.wheel(0, -100);
     expect(await downView(f)).toEqual({ state: "ready", text: "释放立即刷新" });
     await until(f, () => window.__list.pl.pull.downStatus === "loading");
@@ -268,7 +275,7 @@ describe("pull-to-refresh by hand", () => {
     const dragged = await scrollTop(f);
     expect(dragged).toBeGreaterThan(250);
     await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", clickCount: 1, ...at(10), timestamp: t0 + 11 * 0.016 });
-    await sleep(150);
+    await dev.advance(150);
     expect(await scrollTop(f)).toBeGreaterThan(dragged); // it glides on
     expect(await f.evaluate(() => window.__list.taps)).toBe(0);
     await f.locator(".rate").nth(3).click(); // a plain click still taps
@@ -301,7 +308,9 @@ describe("pull-to-refresh by hand", () => {
 // ---- the tabbed fixture: five review panes, "全部" 0, "好评" 1, "中评" 2, "差评" 3, "晒图" 4
 
 async function openTabs(itemid: number, props: Record<string, unknown> = {}): Promise<Frame> {
-  return (await dev.openWindow(TABS, { itemid, ...props })).frame;
+  const f = (await dev.openWindow(TABS, { itemid, ...props })).frame;
+  await dev.advance(START_DELAY_MS);
+  return f;
 }
 
 interface PaneView {
@@ -398,6 +407,7 @@ describe("tabWithPageRequest", () => {
       return { at: performance.now(), count: p.area.dataset.count };
     });
     expect(gesture.count).toBe("1");
+    await dev.advance(500);
     await tabsSettled(f, 4);
     expect(await f.evaluate(() => window.__tabs.sent[3]!.at)).toBeGreaterThanOrEqual(gesture.at + 500);
     expect((await panesView(f))[1]).toMatchObject({ rows: 10, count: "1", results: ["good"] });
@@ -438,9 +448,11 @@ describe("tabWithPageRequest", () => {
   it("with a start function, calls it once instead of loading the first pane; the pane it turns to loads itself", async () => {
     const f = await openTabs(GOODS.many, { startPane: 3 });
     await tabsSettled(f, 1);
-    await sleep(400); // past the 300 ms at which the first pane would have loaded
-    expect(await f.evaluate(() => window.__tabs.starts)).toBe(1);
-    expect(await tabsSent(f)).toEqual([["2", 1]]);
+    // past the 300 ms at which the first pane would have loaded
+    await dev.stillAfter(400, async () => {
+      expect(await f.evaluate(() => window.__tabs.starts)).toBe(1);
+      expect(await tabsSent(f)).toEqual([["2", 1]]);
+    });
     const panes = await panesView(f);
     expect(panes.map((p) => p.loadingMark)).toEqual([true, true, false, true, true]);
     expect(panes[2]).toMatchObject({ rows: 6, results: ["neutral"] });

@@ -134,8 +134,7 @@ describe("the sign-in screen at start", () => {
     await open({ store: { $state: state } });
     const f = await openLogin();
     await f.click("#wechat");
-    await dev.page.waitForTimeout(300);
-    expect(await wechatSheetOpen(dev.page)).toBe(false);
+    await dev.stillAfter(300, async () => expect(await wechatSheetOpen(dev.page)).toBe(false));
     expect(await toastText(dev.page, 0)).toBeNull();
     expect(await wechatAsked(dev.page)).toEqual([]);
     expect((await store()).$state).toBe(state);
@@ -171,13 +170,14 @@ describe("the sign-in screen at start", () => {
     expect(await f.textContent("#policy-body h3")).toBe("隐私政策");
     const html = await body.innerHTML();
     expect(html).not.toMatch(/<script|onerror|javascript:/i);
-    await dev.page.waitForTimeout(200);
-    expect(
-      await f.evaluate(() => {
-        const w = window as unknown as Record<string, unknown>;
-        return [w.__licenseScriptRan, w.__licenseHandlerRan, w.__licenseLinkRan];
-      }),
-    ).toEqual([undefined, undefined, undefined]);
+    await dev.stillAfter(200, async () =>
+      expect(
+        await f.evaluate(() => {
+          const w = window as unknown as Record<string, unknown>;
+          return [w.__licenseScriptRan, w.__licenseHandlerRan, w.__licenseLinkRan];
+        }),
+      ).toEqual([undefined, undefined, undefined]),
+    );
     expect(await f.locator('[data-view="register"]').isVisible()).toBe(true);
 
     await dev.back();
@@ -545,8 +545,7 @@ describe("the referrer screen", () => {
     await frame.click("#confirm");
     expect(await toastText(dev.page)).toBe(message);
     expect((await store()).$has_recommend).toBe("true");
-    await dev.page.waitForTimeout(1200);
-    expect(await openIds()).toContain(REFERRER);
+    await dev.stillAfter(1200, async () => expect(await openIds()).toContain(REFERRER));
   });
 
   it("saves the referrer, opens the entrance and closes itself", async () => {
