@@ -106,6 +106,8 @@ describe("dataRequest routing", () => {
     await sandboxHook("fault", { method: PROBE, ...f });
     const { frame } = await dev.openWindow(FIX);
     const before = await frame.content();
+    // Counted exactly: from the request on, only the test moves the clock.
+    if (kind === "timeout") await dev.pauseClock();
     const pending = request(frame, { method: PROBE });
     if (kind === "timeout") {
       await expect.poll(() => sent.some((r) => r.url().includes(PROBE))).toBe(true);
@@ -114,6 +116,7 @@ describe("dataRequest routing", () => {
       // ...and the time-out does when they are.
       await dev.advance(200);
       await expect.poll(() => logs.some((l) => l.startsWith("[result]   error : "))).toBe(true);
+      await dev.resumeClock();
     }
     const r = await pending;
     expect(r).toEqual({ callback: null, completed: true });
@@ -300,6 +303,8 @@ describe("the opener and the tap convention", () => {
   it("releases its guard when a page never reports loaded", async () => {
     await sandboxHook("fault", { method: "page.hang", kind: "delay", delayMs: 30000 });
     const a = await dev.openWindow(FIX);
+    // Counted exactly: from the tap on, only the test moves the clock.
+    await dev.pauseClock();
     await a.frame.evaluate(() => window.__f.clicked("_www/test/hang.html"));
     expect(await waitingShown()).toBe(true);
     // Held for the guard's 10 s: the mark stays and further taps are dropped...
@@ -309,6 +314,7 @@ describe("the opener and the tap convention", () => {
     await dev.advance(200);
     await dev.page.waitForSelector('[data-dialog="waiting"]', { state: "detached", timeout: 2000 });
     expect(await countOf(WIN)).toBe(0);
+    await dev.resumeClock();
     await a.frame.evaluate(() => window.__f.clicked("_www/test/win.html", { n: 1 }));
     await expect.poll(async () => (await dev.windows()).some((w) => w.id === WIN && w.visible)).toBe(true);
   });
