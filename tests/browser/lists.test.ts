@@ -126,12 +126,15 @@ describe("pageRequest", () => {
     await pullUp(f);
     const before = await pullUp(f);
     expect(before.up!.state).toBe("finished");
+    // Timed exactly: the clock moves only with the test until the page is asked.
+    await dev.pauseClock();
     const gesture = await f.evaluate(() => {
       window.__list.pl.pull.pulldownLoading();
       return { at: performance.now(), text: document.querySelector(".ui-pull-down")!.textContent!.trim() };
     });
     expect(gesture.text).toBe("正在刷新...");
     await dev.advance(500);
+    await dev.resumeClock();
     await settled(f, 5);
     const after = await listView(f);
     const reload = after.sent[4]!;
@@ -265,18 +268,24 @@ describe("pull-to-refresh by hand", () => {
     expect(await pages(f)).toEqual([1, 1]);
     await until(f, () => window.__list.pl.pull.downStatus === "idle");
 
-    // The glide depends on how fast the drag was let go, so this drag carries
-    // its own event times: a busy machine delivering it late changes nothing.
+    // The glide depends on how fast the drag was let go. Event times are the
+    // fake clock's, so the drag runs on the paused clock, 16 ms an event: a busy
+    // machine delivering it late changes nothing.
     const cdp = await dev.context.newCDPSession(dev.page);
-    const t0 = Date.now() / 1000;
-    const at = (i: number) => ({ x, y: b.y + b.height - 40 - i * 30, button: "left" as const, timestamp: t0 + i * 0.016 });
+    const at = (i: number) => ({ x, y: b.y + b.height - 40 - i * 30, button: "left" as const });
+    await dev.pauseClock();
     await cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", clickCount: 1, ...at(0) });
-    for (let i = 1; i <= 10; i++) await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", buttons: 1, ...at(i) });
+    for (let i = 1; i <= 10; i++) {
+      await dev.advance(16);
+      await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", buttons: 1, ...at(i) });
+    }
     const dragged = await scrollTop(f);
     expect(dragged).toBeGreaterThan(250);
-    await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", clickCount: 1, ...at(10), timestamp: t0 + 11 * 0.016 });
+    await dev.advance(16);
+    await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", clickCount: 1, ...at(10) });
     await dev.advance(150);
     expect(await scrollTop(f)).toBeGreaterThan(dragged); // it glides on
+    await dev.resumeClock();
     expect(await f.evaluate(() => window.__list.taps)).toBe(0);
     await f.locator(".rate").nth(3).click(); // a plain click still taps
     expect(await f.evaluate(() => window.__list.taps)).toBe(1);
@@ -401,6 +410,7 @@ describe("tabWithPageRequest", () => {
     await f.locator(".ui-tab", { hasText: "好评" }).click();
     await tabsSettled(f, 2);
     await paneUp(f, 2);
+    await dev.pauseClock();
     const gesture = await f.evaluate(() => {
       const p = window.__tabs.tabs.panes[1]!;
       p.pull.pulldownLoading();
@@ -408,6 +418,7 @@ describe("tabWithPageRequest", () => {
     });
     expect(gesture.count).toBe("1");
     await dev.advance(500);
+    await dev.resumeClock();
     await tabsSettled(f, 4);
     expect(await f.evaluate(() => window.__tabs.sent[3]!.at)).toBeGreaterThanOrEqual(gesture.at + 500);
     expect((await panesView(f))[1]).toMatchObject({ rows: 10, count: "1", results: ["good"] });
