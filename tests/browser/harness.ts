@@ -1,5 +1,5 @@
-// Browser-test harness: a device page in a fresh browser context of the shared
-// Chromium, against the shared sandbox (see global-setup.ts).
+// Browser-test harness: a device page in a fresh browser context of this test
+// file's Chromium, against the shared sandbox (see global-setup.ts).
 //
 //   const dev = await openDevice();                 // the app launched, splash closed
 //   const w = await dev.openWindow("_www/test/win.html", { a: 1 });
@@ -27,7 +27,8 @@
 // time-out instead of waiting for the reply. Real time is left only where it is
 // what a test is about (native scrolling, CSS transitions, a server reply).
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, inject } from "vitest";
+import { chromiumArgs, findChromium } from "../../scripts/chromium.ts";
 import type { Platform, PropertyRecord, WindowStyles } from "../../platform/api.ts";
 
 type Frame_ = typeof import("../../app/frame/frame.ts");
@@ -43,8 +44,18 @@ declare global {
 
 let browser: Browser | null = null;
 
+/**
+ * This test file's own Chromium (each file runs in a worker of its own). One
+ * browser shared by every file made its one browser process the bottleneck:
+ * each test took about half as long again.
+ */
+afterAll(async () => {
+  await browser?.close();
+  browser = null;
+});
+
 async function sharedBrowser(): Promise<Browser> {
-  if (!browser || !browser.isConnected()) browser = await chromium.connect(inject("wsEndpoint"));
+  if (!browser || !browser.isConnected()) browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
   return browser;
 }
 
