@@ -413,7 +413,9 @@ describe("pickOne", () => {
     await dev.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await dev.page.mouse.wheel(0, 150);
     await expect.poll(() => centred(0)).not.toBe("1");
-    await dev.page.waitForTimeout(400);
+    // The wheel scrolls natively and smoothly, in real time; the snap after it is on the fake clock.
+    await dev.page.waitForTimeout(300);
+    await dev.advance(200);
     const under = await centred(0);
     await pressDialogButton(dev.page, "确定");
     const [got] = await answers();
