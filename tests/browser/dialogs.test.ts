@@ -223,10 +223,7 @@ describe("the back key", () => {
     await dev.back();
     expect(await openDialogs()).toBe(0);
     if (expected.length) expect(await answers()).toEqual(expected);
-    else {
-      await dev.page.waitForTimeout(100);
-      expect(await seen()).toEqual([]);
-    }
+    else await dev.stillAfter(100, async () => expect(await seen()).toEqual([]));
     // The key went to the dialog only: the window under it is still there.
     expect((await dev.windows()).map((w) => w.id)).toContain(WIN);
   });
@@ -264,18 +261,8 @@ describe("toast", () => {
     { duration: "short", verticalAlign: undefined, ms: 2000, place: "bottom" },
     { duration: "long", verticalAlign: "center", ms: 3500, place: "center" },
   ] as const)("$duration, $place: shows about $ms ms where asked and takes no tap", async ({ duration, verticalAlign, ms, place }) => {
-    // Timed in the device page itself, so the test's own round trips do not count.
-    await dev.page.evaluate(() => {
-      const w = window as unknown as { toastTimes: Record<string, number> };
-      w.toastTimes = {};
-      const isToast = (n: Node) => (n as HTMLElement).dataset?.dialog === "toast";
-      new MutationObserver((records) => {
-        for (const r of records) {
-          if ([...r.addedNodes].some(isToast)) w.toastTimes.shown = performance.now();
-          if ([...r.removedNodes].some(isToast)) w.toastTimes.gone = performance.now();
-        }
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    // Timed on the paused clock, so the test's own round trips do not count.
+    await dev.pauseClock();
     await win.evaluate((o) => window.__t.platform.dialogs.toast("已加入购物车", o), { duration, verticalAlign });
     expect(await toastText(dev.page)).toBe("已加入购物车");
 
@@ -291,23 +278,22 @@ describe("toast", () => {
     expect(Math.abs(where.x - 0.5)).toBeLessThan(0.03);
     expect(where.hitsToast).toBe(false);
 
-    await dev.page.waitForSelector('[data-dialog="toast"]', { state: "detached", timeout: ms + 2000 });
-    const times = await dev.page.evaluate(() => (window as unknown as { toastTimes: Record<string, number> }).toastTimes);
-    const shown = times.gone - times.shown;
-    expect(shown).toBeGreaterThan(ms - 100);
-    expect(shown).toBeLessThan(ms + 600);
+    await dev.stillAfter(ms - 100, async () => expect(await toastText(dev.page, 0)).toBe("已加入购物车"));
+    await dev.advance(200);
+    expect(await toastText(dev.page, 0)).toBeNull();
   });
 
   it("a new toast replaces the shown one and lasts its own full time", async () => {
+    await dev.pauseClock();
     await win.evaluate(() => window.__t.platform.dialogs.toast("第一条"));
     expect(await toastText(dev.page)).toBe("第一条");
-    await dev.page.waitForTimeout(1200);
+    await dev.advance(1200);
     await win.evaluate(() => window.__t.platform.dialogs.toast("第二条"));
     expect(await dev.page.locator('[data-dialog="toast"]').allTextContents()).toEqual(["第二条"]);
-    // Past the first toast's end: the second one is still there.
-    await dev.page.waitForTimeout(1100);
-    expect(await toastText(dev.page, 0)).toBe("第二条");
-    await dev.page.waitForSelector('[data-dialog="toast"]', { state: "detached", timeout: 3000 });
+    // Past the first toast's end: the second one is still there, to the end of its own 2000 ms.
+    await dev.stillAfter(1900, async () => expect(await toastText(dev.page, 0)).toBe("第二条"));
+    await dev.advance(200);
+    expect(await toastText(dev.page, 0)).toBeNull();
   });
 });
 
@@ -323,8 +309,7 @@ describe("waiting mark", () => {
     expect(await waitingShown(dev.page)).toBe(true);
     expect(await topDialog(dev.page, "waiting").innerText()).toBe("正在提交...");
     await clickWindowMark();
-    await dev.page.waitForTimeout(100);
-    expect(await seen()).toEqual([]);
+    await dev.stillAfter(100, async () => expect(await seen()).toEqual([]));
 
     await win.evaluate(() => window.__t.platform.dialogs.closeWaiting());
     expect(await waitingShown(dev.page)).toBe(false);
@@ -419,8 +404,7 @@ describe("pickOne", () => {
       await cancel();
       expect(await openDialogs()).toBe(0);
     }
-    await dev.page.waitForTimeout(100);
-    expect(await seen()).toEqual([]);
+    await dev.stillAfter(100, async () => expect(await seen()).toEqual([]));
   });
 
   it("follows the mouse wheel: 确定 gives the entry that came to rest on the centre line", async () => {
@@ -431,7 +415,9 @@ describe("pickOne", () => {
     await dev.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await dev.page.mouse.wheel(0, 150);
     await expect.poll(() => centred(0)).not.toBe("1");
-    await dev.page.waitForTimeout(400);
+    // The wheel scrolls natively and smoothly, in real time; the snap after it is on the fake clock.
+    await dev.page.waitForTimeout(300);
+    await dev.advance(200);
     const under = await centred(0);
     await pressDialogButton(dev.page, "确定");
     const [got] = await answers();

@@ -98,21 +98,34 @@ describe("dataRequest routing", () => {
   });
 
   it.each([
-    ["a reply past the time-out", { kind: "delay", delayMs: 10600 }, "timeout"],
+    // Held back far longer than the test runs: only the client's own time-out can end it.
+    ["a reply past the time-out", { kind: "delay", delayMs: 120_000 }, "timeout"],
     ["a body that is not JSON", { kind: "notjson" }, "parse"],
     ["an HTTP failure", { kind: "http", status: 502 }, "http"],
   ])("%s leaves the screen unchanged and writes three log lines", async (_name, f, kind) => {
     await sandboxHook("fault", { method: PROBE, ...f });
     const { frame } = await dev.openWindow(FIX);
     const before = await frame.content();
-    const r = await request(frame, { method: PROBE });
+    // Counted exactly: from the request on, only the test moves the clock.
+    if (kind === "timeout") await dev.pauseClock();
+    const pending = request(frame, { method: PROBE });
+    if (kind === "timeout") {
+      await expect.poll(() => sent.some((r) => r.url().includes(PROBE))).toBe(true);
+      // Nothing ends the request before its 10 s are up...
+      await dev.stillAfter(9900, async () => expect(logs.some((l) => l.startsWith("[result]   error : "))).toBe(false));
+      // ...and the time-out does when they are.
+      await dev.advance(200);
+      await expect.poll(() => logs.some((l) => l.startsWith("[result]   error : "))).toBe(true);
+      await dev.resumeClock();
+    }
+    const r = await pending;
     expect(r).toEqual({ callback: null, completed: true });
     expect(await frame.content()).toBe(before);
     expect(await dev.page.locator('[data-dialog="alert"]').count()).toBe(0);
     const errs = logs.filter((l) => l.startsWith("[result]   error : "));
     expect(errs.map((l) => l.replace(/ => .*/, ""))).toEqual(["[result]   error : xhr", "[result]   error : type", "[result]   error : errorThrown"]);
     expect(errs[1]).toBe("[result]   error : type => " + kind);
-  }, 20000);
+  });
 });
 
 describe("the wire form", () => {
@@ -186,9 +199,11 @@ describe("directRequest", () => {
   });
 
   it("times out after the given time and accepts the screen's own test", async () => {
-    await sandboxHook("fault", { method: PROBE, kind: "delay", delayMs: 1500, times: 1 });
+    await sandboxHook("fault", { method: PROBE, kind: "delay", delayMs: 120_000, times: 1 });
     const { frame } = await dev.openWindow(FIX);
-    const r = await frame.evaluate(() => window.__f.directRequest({ method: "probe.method" }, { timeout: 300 }));
+    const pending = frame.evaluate(() => window.__f.directRequest({ method: "probe.method" }, { timeout: 300 }));
+    await dev.advance(300);
+    const r = await pending;
     expect(r.kind).toBe("timeout");
     await sandboxHook("fault", { method: PROBE, kind: "reply", body: { errorcode: "0" } });
     const ok = await frame.evaluate(() =>
@@ -222,8 +237,7 @@ describe("the opener and the tap convention", () => {
     const a = await dev.openWindow(FIX);
     await tapTile(a.frame, { "data-webview": FIX, "data-webparam": JSON.stringify({ itemid: 7, account: "13800000001" }) }, 2);
     await expect.poll(async () => (await dev.windows()).filter((w) => w.id === FIX && w.visible).length).toBe(2);
-    await dev.page.waitForTimeout(300);
-    expect(await countOf(FIX)).toBe(2);
+    await dev.stillAfter(300, async () => expect(await countOf(FIX)).toBe(2));
     const b = await dev.frame(FIX);
     expect(await b.evaluate(() => window.__f.platform.windows.current().props())).toEqual({ itemid: 7, account: "13800000001" });
     await tapTile(b, { "data-webview": FIX, "data-webparam": '{"itemid":8}' });
@@ -245,9 +259,10 @@ describe("the opener and the tap convention", () => {
     const before = (await dev.windows()).length;
     await tapTile(a.frame, attrs as Record<string, string>);
     if (expected === null) {
-      await dev.page.waitForTimeout(400);
-      expect((await dev.windows()).length).toBe(before);
-      expect(await waitingShown()).toBe(false);
+      await dev.stillAfter(400, async () => {
+        expect((await dev.windows()).length).toBe(before);
+        expect(await waitingShown()).toBe(false);
+      });
     } else if (expected === "launch") {
       await expect.poll(() => dev.front()).toBe((await dev.windows())[0].uid);
       expect((await dev.windows()).length).toBe(before);
@@ -270,8 +285,7 @@ describe("the opener and the tap convention", () => {
     await a.frame.click("#link-hash");
     await a.frame.click("#link-js");
     await a.frame.click("#link-void");
-    await dev.page.waitForTimeout(300);
-    expect(await countOf("_www/h5.html")).toBe(0);
+    await dev.stillAfter(300, async () => expect(await countOf("_www/h5.html")).toBe(0));
     expect(a.frame.url()).toMatch(/frame\.html#?$/);
     await a.frame.click("#link-out");
     const link = await until(dev.page, () => {
@@ -289,12 +303,21 @@ describe("the opener and the tap convention", () => {
   it("releases its guard when a page never reports loaded", async () => {
     await sandboxHook("fault", { method: "page.hang", kind: "delay", delayMs: 30000 });
     const a = await dev.openWindow(FIX);
+    // Counted exactly: from the tap on, only the test moves the clock.
+    await dev.pauseClock();
     await a.frame.evaluate(() => window.__f.clicked("_www/test/hang.html"));
     expect(await waitingShown()).toBe(true);
-    await dev.page.waitForSelector('[data-dialog="waiting"]', { state: "detached", timeout: 12000 });
+    // Held for the guard's 10 s: the mark stays and further taps are dropped...
+    await dev.stillAfter(9900, async () => expect(await waitingShown()).toBe(true));
+    await a.frame.evaluate(() => window.__f.clicked("_www/test/win.html", { n: 0 }));
+    // ...then it lets go, and the next tap opens its window.
+    await dev.advance(200);
+    await dev.page.waitForSelector('[data-dialog="waiting"]', { state: "detached", timeout: 2000 });
+    expect(await countOf(WIN)).toBe(0);
+    await dev.resumeClock();
     await a.frame.evaluate(() => window.__f.clicked("_www/test/win.html", { n: 1 }));
     await expect.poll(async () => (await dev.windows()).some((w) => w.id === WIN && w.visible)).toBe(true);
-  }, 20000);
+  });
 });
 
 describe("the tab bar", () => {
@@ -307,8 +330,7 @@ describe("the tab bar", () => {
     await cat.click("text=首页");
     await expect.poll(() => dev.front()).toBe((await dev.windows())[0].uid);
     await launch.click("text=分类");
-    await dev.page.waitForTimeout(200);
-    expect(await countOf("_www/view/category/category.html")).toBe(1);
+    await dev.stillAfter(200, async () => expect(await countOf("_www/view/category/category.html")).toBe(1));
 
     // A listening tab window gets refresh on every tap of its tab.
     const fx = await dev.openWindow(FIX);

@@ -1,22 +1,22 @@
-// Starts one sandbox (test hooks on, a fresh database) and one Chromium for the
-// whole browser run; test files connect to both.
-import { chromium, type BrowserServer } from "playwright-core";
+// Starts one sandbox (test hooks on, a fresh database) for the whole browser
+// run; every test file talks to it from its own Chromium (harness.ts). The
+// Chromium is looked for here once, so a missing one stops the run at its start.
 import type { TestProject } from "vitest/node";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startSandbox } from "../../sandbox/server.ts";
-import { chromiumArgs, findChromium } from "../../scripts/chromium.ts";
+import { findChromium } from "../../scripts/chromium.ts";
 import { testDistDir } from "../../scripts/build.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
-    wsEndpoint: string;
     sandboxUrl: string;
   }
 }
 
 export default async function setup(project: TestProject) {
+  findChromium();
   const dir = mkdtempSync(join(tmpdir(), "sandbox-"));
   const sandbox = await startSandbox({
     port: 0,
@@ -24,15 +24,8 @@ export default async function setup(project: TestProject) {
     testHooks: true,
     staticDir: testDistDir(),
   });
-  const browser: BrowserServer = await chromium.launchServer({
-    executablePath: findChromium(),
-    headless: true,
-    args: chromiumArgs(),
-  });
-  project.provide("wsEndpoint", browser.wsEndpoint());
   project.provide("sandboxUrl", sandbox.url);
   return async () => {
-    await browser.close();
     await sandbox.close();
     rmSync(dir, { recursive: true, force: true });
   };

@@ -93,6 +93,10 @@ async function openDetail(props: Record<string, unknown>): Promise<{ uid: number
   return w;
 }
 
+/** Waits until every picture under `sel` has loaded or failed (their handlers, were any left, would have run). */
+const imagesDone = (f: Frame, sel: string) =>
+  until(f, (sel) => [...document.querySelectorAll<HTMLImageElement>(sel + " img")].every((i) => i.complete), sel);
+
 const visible = (f: Frame, sel: string) => f.locator(sel).first().isVisible();
 const text = (f: Frame, sel: string) => f.locator(sel).first().innerText();
 
@@ -266,7 +270,7 @@ describe("signed out, then signed in on the screen", () => {
     // Closed as a person would, once it has slid in (the opener takes taps again only then).
     const uid = await dev.page.evaluate((id) => window.__deviceHost!.byId(id)!, LOGIN);
     await (await dev.frame(uid)).waitForLoadState("load");
-    await new Promise((r) => setTimeout(r, 400));
+    await dev.advance(400);
     await dev.closeWindow(await dev.page.evaluate((id) => window.__deviceHost!.byId(id)!, LOGIN));
     await poll(async () => (await windowProps(LOGIN)) === null);
   }
@@ -370,10 +374,7 @@ describe("going back", () => {
       }
     };
     if (reloads) await poll(async () => ![undefined, before].includes(await loadedAt()));
-    else {
-      await new Promise((r) => setTimeout(r, 500));
-      expect(await loadedAt()).toBe(before);
-    }
+    else await dev.stillAfter(500, async () => expect(await loadedAt()).toBe(before));
   });
 });
 
@@ -419,7 +420,8 @@ describe("seller markup", () => {
     await frame.click("text=点击联系客服");
     await frame.click('.gd-tab:has-text("商品介绍")');
     await frame.locator("#wap-desc a").first().click();
-    await new Promise((r) => setTimeout(r, 500));
+    await imagesDone(frame, "#goods-desc");
+    await dev.advance(500);
     const seen = await frame.evaluate(() => {
       const w = window as unknown as Record<string, unknown>;
       const box = document.getElementById("goods-desc")!;
@@ -436,7 +438,8 @@ describe("seller markup", () => {
   it("the description screen shows the same markup sanitised, with the parameters and remarks on their tabs", async () => {
     const w = await dev.openWindow("_www/view/item/goodsdetaildes.html", { itemid: idOf(HOSTILE) });
     await w.frame.waitForSelector("#pane-desc .it-rich img");
-    await new Promise((r) => setTimeout(r, 300));
+    await imagesDone(w.frame, "#pane-desc");
+    await dev.advance(300);
     expect(await w.frame.evaluate(() => (window as unknown as Record<string, unknown>).__descHandlerRan)).toBeUndefined();
     expect(await w.frame.locator("#pane-desc script, #pane-desc iframe").count()).toBe(0);
     expect(await w.frame.locator("#pane-desc table td").count()).toBe(2);
@@ -549,7 +552,6 @@ describe("the reviews screen", () => {
     expect(asked).toEqual([0, 1, 2, 3, 4].map((t) => [String(itemid), String(t), "1"]));
     // Coming back to a loaded pane asks nothing more.
     await f.locator(".ui-tab").nth(0).click();
-    await new Promise((r) => setTimeout(r, 500));
-    expect(calls("item.rate.list")).toHaveLength(5);
+    await dev.stillAfter(500, () => expect(calls("item.rate.list")).toHaveLength(5));
   });
 });

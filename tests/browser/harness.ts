@@ -1,5 +1,5 @@
-// Browser-test harness: a device page in a fresh browser context of the shared
-// Chromium, against the shared sandbox (see global-setup.ts).
+// Browser-test harness: a device page in a fresh browser context of this test
+// file's Chromium, against the shared sandbox (see global-setup.ts).
 //
 //   const dev = await openDevice();                 // the app launched, splash closed
 //   const w = await dev.openWindow("_www/test/win.html", { a: 1 });
@@ -9,8 +9,26 @@
 //
 // Fixture windows (tests/fixtures/pages/win.ts) expose `window.__t` with the
 // platform and a list `seen` of what reached the window.
+//
+// Time: every device runs on playwright-core's fake clock, installed for the
+// whole browser context before the device page loads, so the device page and
+// every window's iframe share it. It follows real time until a test moves it,
+// so pages load and animate as usual; a test never sleeps for an app's timer:
+//
+//   await dev.advance(10_000);                      // fires every timer due in the next 10 s, then lets the pages settle
+//   await dev.stillAfter(400, async () =>           // "nothing happens within 400 ms": checked at every step
+//     expect((await dev.windows()).length).toBe(2));
+//   await dev.pauseClock();                         // stops it following real time (for exact counts), then
+//   await dev.advance(1000);                        //   only advance moves it; dev.resumeClock() lets it run again
+//
+// The sandbox's clock is another one (its "clock" hook moves it, for every test
+// file at once), and replies the sandbox holds back ("delay" faults) take real
+// time: hold one for longer than the test lasts and advance past the client's
+// time-out instead of waiting for the reply. Real time is left only where it is
+// what a test is about (native scrolling, CSS transitions, a server reply).
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, inject } from "vitest";
+import { chromiumArgs, findChromium } from "../../scripts/chromium.ts";
 import type { Platform, PropertyRecord, WindowStyles } from "../../platform/api.ts";
 
 type Frame_ = typeof import("../../app/frame/frame.ts");
@@ -26,8 +44,18 @@ declare global {
 
 let browser: Browser | null = null;
 
+/**
+ * This test file's own Chromium (each file runs in a worker of its own). One
+ * browser shared by every file made its one browser process the bottleneck:
+ * each test took about half as long again.
+ */
+afterAll(async () => {
+  await browser?.close();
+  browser = null;
+});
+
 async function sharedBrowser(): Promise<Browser> {
-  if (!browser || !browser.isConnected()) browser = await chromium.connect(inject("wsEndpoint"));
+  if (!browser || !browser.isConnected()) browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
   return browser;
 }
 
@@ -88,6 +116,18 @@ export interface Device {
   setNetwork(type: "wifi" | "4g" | "none"): Promise<void>;
   newLaunch(args: string): Promise<void>;
   close(): Promise<void>;
+  /** Moves the fake clock `ms` on, firing every timer due on the way in every frame, then lets the pages settle. */
+  advance(ms: number): Promise<void>;
+  /**
+   * "Nothing happens within `ms`": moves the fake clock on in about five steps
+   * (none shorter than 500 ms) and runs `check` (which throws, e.g. through expect, when what must
+   * not happen did) after each step and once more at the end.
+   */
+  stillAfter(ms: number, check: () => unknown | Promise<unknown>): Promise<void>;
+  /** Stops the fake clock following real time, a few ms after now; from then on only `advance` moves it. */
+  pauseClock(): Promise<void>;
+  /** Lets the fake clock follow real time again. */
+  resumeClock(): Promise<void>;
 }
 
 export interface DeviceOptions {
@@ -112,6 +152,22 @@ export async function openDevice(opts: DeviceOptions = {}): Promise<Device> {
   });
   // A stuck action fails with its call log well before the test's own time-out.
   context.setDefaultTimeout(12000);
+  // Before the first page, so that every frame of the context starts on it.
+  await context.clock.install();
+  // While it follows real time, the fake clock catches up only when it is read,
+  // and a new timer counts from where it last caught up: up to 100 ms early by
+  // the page's own Date.now(). Reading it first keeps "500 ms after" exact.
+  await context.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    for (const name of ["setTimeout", "setInterval", "requestAnimationFrame", "requestIdleCallback"]) {
+      const fake = w[name] as ((...args: unknown[]) => number) | undefined;
+      if (typeof fake !== "function") continue;
+      w[name] = function (this: unknown, ...args: unknown[]) {
+        performance.now();
+        return fake.apply(this, args);
+      };
+    }
+  });
   await context.addCookies([{ name: "sandbox_session", value: SESSION, url: sandboxUrl() }]);
   const page = await context.newPage();
   page.on("pageerror", (err) => console.error("[device page error]", err.message));
@@ -175,9 +231,52 @@ export async function openDevice(opts: DeviceOptions = {}): Promise<Device> {
       await page.click("#launch-form button[type=submit]");
     },
     close: () => context.close(),
+    async advance(ms) {
+      await context.clock.runFor(ms);
+      await settle();
+    },
+    async stillAfter(ms, check) {
+      await check();
+      const step = Math.max(STILL_STEP_MS, Math.ceil(ms / 5));
+      for (let left = ms; left > 0; left -= step) {
+        await dev.advance(Math.min(step, left));
+        await check();
+      }
+    },
+    async pauseClock() {
+      // Each frame keeps its own copy of the clock, following real time from the
+      // same start; pausing a little after the latest of them is never in the
+      // past of any (which the clock refuses).
+      for (let margin = 20; ; margin *= 4) {
+        const nows = await Promise.all(page.frames().map((f) => f.evaluate(() => Date.now()).catch(() => 0)));
+        try {
+          await context.clock.pauseAt(Math.max(...nows) + margin);
+          break;
+        } catch (err) {
+          if (margin > 5000 || !String(err).includes("to the past")) throw err;
+        }
+      }
+      await settle();
+    },
+    async resumeClock() {
+      await context.clock.resume();
+    },
+  };
+  /**
+   * Lets what the timers started finish: a timer of one frame may post to
+   * another, or schedule one for "now", after that frame's clock has run. Two
+   * rounds of the clock at no cost in time and a round trip to every frame.
+   */
+  const settle = async () => {
+    for (let i = 0; i < 2; i++) {
+      await context.clock.runFor(0);
+      await Promise.all(page.frames().map((f) => f.evaluate(() => 0).catch(() => 0)));
+    }
   };
   return dev;
 }
+
+const STILL_STEP_MS = 500;
 
 /** Polls `fn` (with `arg`) in a frame until it returns a truthy value, and gives that value. */
 export async function until<T, A = undefined>(frame: Frame | Page, fn: (arg: A) => T, arg?: A, timeout = 5000): Promise<T> {

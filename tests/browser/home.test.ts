@@ -21,7 +21,8 @@ declare global {
   }
 }
 
-type Answer = { json: unknown } | { status: number } | { delayMs: number; json?: unknown };
+/** A reply, or one held back until `held` settles (a late reply, at the moment the test chooses). */
+type Answer = { json: unknown } | { status: number } | { held: Promise<void>; json?: unknown };
 
 interface Home {
   dev: Device;
@@ -61,7 +62,7 @@ async function openHome(opts: { state?: unknown; answers?: Record<string, Answer
       calls.push(fields);
       const a = queue.get(fields.method ?? "")?.shift();
       if (!a) return route.continue();
-      if ("delayMs" in a) await new Promise((r) => setTimeout(r, a.delayMs));
+      if ("held" in a) await a.held;
       if ("status" in a) return route.fulfill({ status: a.status, body: "Server Error" });
       if (a.json !== undefined) return route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(a.json) }).catch(() => {});
       return route.continue().catch(() => {});
@@ -321,15 +322,17 @@ describe("tiles", () => {
     const before = await windows(h.dev);
     const homeTile = h.content.locator('.home-icon[data-webview="_www/index.html"]');
     await homeTile.click();
-    await h.dev.page.waitForTimeout(400);
-    expect(await windows(h.dev)).toEqual(before);
+    await h.dev.stillAfter(400, async () => expect(await windows(h.dev)).toEqual(before));
     expect(await h.dev.front()).toBe(before.find((w) => w.id === LAUNCH)!.uid);
   });
 });
 
 describe("pull-down", () => {
   it("replaces every module, keeps one slider timer and one guess-you-like section, from the newest reply only", async () => {
-    const h = await openHome({ answers: { "item.maybe.like": [{ delayMs: 2500, json: likeReply(["旧的一次"]) }] } });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const h = await openHome({ answers: { "item.maybe.like": [{ held, json: likeReply(["旧的一次"]) }] } });
+    const late = h.dev.page.waitForEvent("requestfinished", { predicate: (r) => r.url().includes("item.maybe.like"), timeout: 10000 });
     expect(await sliderTimers(h.content)).toBe(1);
     h.answer("theme.modules", {
       json: modulesReply([
@@ -343,10 +346,13 @@ describe("pull-down", () => {
     expect(await shownKinds(h.content)).toEqual(["slider", "single_pic", "like"]);
     expect(await sliderTimers(h.content)).toBe(1);
     // The first pull-down's guess-you-like reply arrives late and is dropped.
-    await h.content.waitForTimeout(2600);
-    expect(h.calls.filter((c) => c.method === "item.maybe.like")).toHaveLength(2);
-    expect(await h.content.locator(".home-like").count()).toBe(1);
-    expect(await h.content.locator(".home-like-name").allTextContents()).toEqual(["新的一次"]);
+    release();
+    await late;
+    await h.dev.stillAfter(300, async () => {
+      expect(h.calls.filter((c) => c.method === "item.maybe.like")).toHaveLength(2);
+      expect(await h.content.locator(".home-like").count()).toBe(1);
+      expect(await h.content.locator(".home-like-name").allTextContents()).toEqual(["新的一次"]);
+    });
   });
 
   it.each([
@@ -396,8 +402,9 @@ describe("slider", () => {
     const tick = () => h.content.evaluate(() => [...window.__intervals.values()].find((t) => t.ms === 5000)!.fn());
     for (const [dot, pos] of [[1, 2], [2, 3], [0, 1]] as const) {
       await tick();
-      await h.content.waitForTimeout(450);
-      expect([await state(), await inView()]).toEqual([{ dot, dots: 3 }, pos]);
+      // The turn's timers on the fake clock; its slide is a CSS transition, which takes real time.
+      await h.dev.advance(450);
+      await expect.poll(async () => [await state(), await inView()]).toEqual([{ dot, dots: 3 }, pos]);
     }
   });
 
@@ -419,7 +426,7 @@ describe("slider", () => {
         for (let i = 1; i <= 10; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: at(i), y }] });
         await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
       }
-      await h.content.waitForTimeout(450);
+      await h.dev.advance(450);
     };
     const dot = () => h.content.evaluate(() => [...document.querySelectorAll(".ui-indicator")].findIndex((d) => d.classList.contains("active")));
     const count = await h.content.locator(".ui-indicator").count();
@@ -509,8 +516,7 @@ describe("launch arguments", () => {
     await dev.page.evaluate(() => localStorage.setItem("$state", JSON.stringify({ usertype: "consumer", token: "" })));
     await dev.page.reload();
     await dev.frame(CONTENT);
-    await dev.page.waitForTimeout(500);
-    expect((await windows(dev)).map((w) => w.id).sort()).toEqual([LAUNCH, CONTENT]);
+    await dev.stillAfter(500, async () => expect((await windows(dev!)).map((w) => w.id).sort()).toEqual([LAUNCH, CONTENT]));
   });
 
   it.each([
@@ -529,10 +535,7 @@ describe("launch arguments", () => {
         return uid !== null && host.props(uid);
       }, LOGIN);
       expect(props).toEqual({ entrance: LAUNCH });
-    } else {
-      await dev.page.waitForTimeout(500);
-      expect((await windows(dev)).map((w) => w.id).sort()).toEqual([LAUNCH, CONTENT]);
-    }
+    } else await dev.stillAfter(500, async () => expect((await windows(dev!)).map((w) => w.id).sort()).toEqual([LAUNCH, CONTENT]));
   });
 
   it("reads a new launch again: a shared goods link after the start opens its goods", async () => {

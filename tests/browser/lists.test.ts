@@ -3,6 +3,9 @@ import type { CDPSession, Frame } from "playwright-core";
 import { openDevice, sandboxHook, sandboxUrl, until, type Device } from "./harness.ts";
 import type { Sent } from "../fixtures/pages/list-track.ts";
 
+/** The lists' wait after start before their first page (START_DELAY_MS of app/frame/lists.ts, a module of the page). */
+const START_DELAY_MS = 300;
+
 const LIST = "_www/test/list.html";
 const TABS = "_www/test/listtab.html";
 const METHOD = "item.rate.list";
@@ -33,8 +36,11 @@ afterEach(async () => {
 
 // ---- the one-list fixture
 
+/** Opens the list fixture and moves the clock past the wait before its first page. */
 async function openList(itemid: number): Promise<Frame> {
-  return (await dev.openWindow(LIST, { itemid })).frame;
+  const f = (await dev.openWindow(LIST, { itemid })).frame;
+  await dev.advance(START_DELAY_MS);
+  return f;
 }
 
 interface ListView {
@@ -120,11 +126,15 @@ describe("pageRequest", () => {
     await pullUp(f);
     const before = await pullUp(f);
     expect(before.up!.state).toBe("finished");
+    // Timed exactly: the clock moves only with the test until the page is asked.
+    await dev.pauseClock();
     const gesture = await f.evaluate(() => {
       window.__list.pl.pull.pulldownLoading();
       return { at: performance.now(), text: document.querySelector(".ui-pull-down")!.textContent!.trim() };
     });
     expect(gesture.text).toBe("正在刷新...");
+    await dev.advance(500);
+    await dev.resumeClock();
     await settled(f, 5);
     const after = await listView(f);
     const reload = after.sent[4]!;
@@ -219,12 +229,12 @@ describe("pull-to-refresh by hand", () => {
     expect((await listView(f)).rows).toBe(20);
 
     await f.evaluate(() => (document.querySelector("#pullrefresh")!.scrollTop = 0));
-    await sleep(300); // a new wheel gesture starts at the top
+    await dev.advance(300); // a new wheel gesture starts at the top
     await m.wheel(0, -100);
     expect(await downView(f)).toEqual({ state: "pulling", text: "下拉可以刷新" });
     await until(f, () => window.__list.pl.pull.downStatus === "idle");
 
-    await sleep(300); // and another
+    await dev.advance(300); // and another
     for (let i = 0; i < 3; i++) await m.wheel(0, -100);
     expect(await downView(f)).toEqual({ state: "ready", text: "释放立即刷新" });
     await until(f, () => window.__list.pl.pull.downStatus === "loading");
@@ -258,18 +268,24 @@ describe("pull-to-refresh by hand", () => {
     expect(await pages(f)).toEqual([1, 1]);
     await until(f, () => window.__list.pl.pull.downStatus === "idle");
 
-    // The glide depends on how fast the drag was let go, so this drag carries
-    // its own event times: a busy machine delivering it late changes nothing.
+    // The glide depends on how fast the drag was let go. Event times are the
+    // fake clock's, so the drag runs on the paused clock, 16 ms an event: a busy
+    // machine delivering it late changes nothing.
     const cdp = await dev.context.newCDPSession(dev.page);
-    const t0 = Date.now() / 1000;
-    const at = (i: number) => ({ x, y: b.y + b.height - 40 - i * 30, button: "left" as const, timestamp: t0 + i * 0.016 });
+    const at = (i: number) => ({ x, y: b.y + b.height - 40 - i * 30, button: "left" as const });
+    await dev.pauseClock();
     await cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", clickCount: 1, ...at(0) });
-    for (let i = 1; i <= 10; i++) await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", buttons: 1, ...at(i) });
+    for (let i = 1; i <= 10; i++) {
+      await dev.advance(16);
+      await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", buttons: 1, ...at(i) });
+    }
     const dragged = await scrollTop(f);
     expect(dragged).toBeGreaterThan(250);
-    await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", clickCount: 1, ...at(10), timestamp: t0 + 11 * 0.016 });
-    await sleep(150);
+    await dev.advance(16);
+    await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", clickCount: 1, ...at(10) });
+    await dev.advance(150);
     expect(await scrollTop(f)).toBeGreaterThan(dragged); // it glides on
+    await dev.resumeClock();
     expect(await f.evaluate(() => window.__list.taps)).toBe(0);
     await f.locator(".rate").nth(3).click(); // a plain click still taps
     expect(await f.evaluate(() => window.__list.taps)).toBe(1);
@@ -301,7 +317,9 @@ describe("pull-to-refresh by hand", () => {
 // ---- the tabbed fixture: five review panes, "全部" 0, "好评" 1, "中评" 2, "差评" 3, "晒图" 4
 
 async function openTabs(itemid: number, props: Record<string, unknown> = {}): Promise<Frame> {
-  return (await dev.openWindow(TABS, { itemid, ...props })).frame;
+  const f = (await dev.openWindow(TABS, { itemid, ...props })).frame;
+  await dev.advance(START_DELAY_MS);
+  return f;
 }
 
 interface PaneView {
@@ -392,12 +410,15 @@ describe("tabWithPageRequest", () => {
     await f.locator(".ui-tab", { hasText: "好评" }).click();
     await tabsSettled(f, 2);
     await paneUp(f, 2);
+    await dev.pauseClock();
     const gesture = await f.evaluate(() => {
       const p = window.__tabs.tabs.panes[1]!;
       p.pull.pulldownLoading();
       return { at: performance.now(), count: p.area.dataset.count };
     });
     expect(gesture.count).toBe("1");
+    await dev.advance(500);
+    await dev.resumeClock();
     await tabsSettled(f, 4);
     expect(await f.evaluate(() => window.__tabs.sent[3]!.at)).toBeGreaterThanOrEqual(gesture.at + 500);
     expect((await panesView(f))[1]).toMatchObject({ rows: 10, count: "1", results: ["good"] });
@@ -438,9 +459,11 @@ describe("tabWithPageRequest", () => {
   it("with a start function, calls it once instead of loading the first pane; the pane it turns to loads itself", async () => {
     const f = await openTabs(GOODS.many, { startPane: 3 });
     await tabsSettled(f, 1);
-    await sleep(400); // past the 300 ms at which the first pane would have loaded
-    expect(await f.evaluate(() => window.__tabs.starts)).toBe(1);
-    expect(await tabsSent(f)).toEqual([["2", 1]]);
+    // past the 300 ms at which the first pane would have loaded
+    await dev.stillAfter(400, async () => {
+      expect(await f.evaluate(() => window.__tabs.starts)).toBe(1);
+      expect(await tabsSent(f)).toEqual([["2", 1]]);
+    });
     const panes = await panesView(f);
     expect(panes.map((p) => p.loadingMark)).toEqual([true, true, false, true, true]);
     expect(panes[2]).toMatchObject({ rows: 6, results: ["neutral"] });

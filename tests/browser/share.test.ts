@@ -67,7 +67,7 @@ const outcomes = async (d: Device) => (await shareRecord(d.page)).map((r) => r.k
 const waitingClosed = (d: Device) => until(d.page, () => !document.querySelector('[data-dialog="waiting"]'), undefined, 15000);
 /** The toasts after things have settled: a second toast would have shown by then. */
 async function settledToasts(d: Device): Promise<string[]> {
-  await d.page.waitForTimeout(300);
+  await d.advance(300);
   return toasts(d.page);
 }
 
@@ -131,8 +131,7 @@ describe("goods detail form", () => {
     // The entry list's own padding, between no entries.
     const list = (await f.locator("#poster-actions").boundingBox())!;
     await d.page.mouse.click(list.x + 4, list.y + 4);
-    await d.page.waitForTimeout(200);
-    expect(await f.locator("#share-poster").isVisible()).toBe(true);
+    await d.stillAfter(200, async () => expect(await f.locator("#share-poster").isVisible()).toBe(true));
     const panel = (await f.locator("#share-poster").boundingBox())!;
     await d.page.mouse.click(panel.x + 10, panel.y + 10);
     await f.locator("#share-poster").waitFor({ state: "hidden" });

@@ -134,8 +134,7 @@ describe("the sign-in screen at start", () => {
     await open({ store: { $state: state } });
     const f = await openLogin();
     await f.click("#wechat");
-    await dev.page.waitForTimeout(300);
-    expect(await wechatSheetOpen(dev.page)).toBe(false);
+    await dev.stillAfter(300, async () => expect(await wechatSheetOpen(dev.page)).toBe(false));
     expect(await toastText(dev.page, 0)).toBeNull();
     expect(await wechatAsked(dev.page)).toEqual([]);
     expect((await store()).$state).toBe(state);
@@ -171,13 +170,14 @@ describe("the sign-in screen at start", () => {
     expect(await f.textContent("#policy-body h3")).toBe("隐私政策");
     const html = await body.innerHTML();
     expect(html).not.toMatch(/<script|onerror|javascript:/i);
-    await dev.page.waitForTimeout(200);
-    expect(
-      await f.evaluate(() => {
-        const w = window as unknown as Record<string, unknown>;
-        return [w.__licenseScriptRan, w.__licenseHandlerRan, w.__licenseLinkRan];
-      }),
-    ).toEqual([undefined, undefined, undefined]);
+    await dev.stillAfter(200, async () =>
+      expect(
+        await f.evaluate(() => {
+          const w = window as unknown as Record<string, unknown>;
+          return [w.__licenseScriptRan, w.__licenseHandlerRan, w.__licenseLinkRan];
+        }),
+      ).toEqual([undefined, undefined, undefined]),
+    );
     expect(await f.locator('[data-view="register"]').isVisible()).toBe(true);
 
     await dev.back();
@@ -205,10 +205,11 @@ describe("the SMS code button", () => {
 
   it("counts 60 s in its own text, ignores taps meanwhile, then comes back", async () => {
     await open();
-    await dev.context.clock.install();
     const f = await openLogin();
     const mobile = freshMobile();
     await requestCode(f, mobile);
+    // Counted exactly from here on: only the test moves the clock.
+    await dev.pauseClock();
     expect(await f.textContent("#getcode")).toBe("60 s 重新发送");
     expect(await f.isVisible("#phone")).toBe(false);
     expect(await f.textContent("#notice")).toBe(`我们已向${mobile.slice(0, 3)}****${mobile.slice(7)}发送验证码 请在下方输入`);
@@ -216,13 +217,13 @@ describe("the SMS code button", () => {
     expect(sentOf("user.sendSms")).toEqual([{ v: "v2", format: "json", method: "user.sendSms", mobile, type: "login" }]);
 
     await f.click("#getcode");
-    await dev.context.clock.runFor(1000);
+    await dev.advance(1000);
     expect(await f.textContent("#getcode")).toBe("59 s 重新发送");
-    await dev.context.clock.runFor(58_000);
+    await dev.advance(58_000);
     expect(await f.textContent("#getcode")).toBe("1 s 重新发送");
     expect(sentOf("user.sendSms")).toHaveLength(1);
 
-    await dev.context.clock.runFor(1000);
+    await dev.advance(1000);
     expect(await f.textContent("#getcode")).toBe("获取验证码");
     expect(await f.isVisible("#phone")).toBe(true);
     expect(await f.isVisible("#notice")).toBe(false);
@@ -544,8 +545,7 @@ describe("the referrer screen", () => {
     await frame.click("#confirm");
     expect(await toastText(dev.page)).toBe(message);
     expect((await store()).$has_recommend).toBe("true");
-    await dev.page.waitForTimeout(1200);
-    expect(await openIds()).toContain(REFERRER);
+    await dev.stillAfter(1200, async () => expect(await openIds()).toContain(REFERRER));
   });
 
   it("saves the referrer, opens the entrance and closes itself", async () => {

@@ -108,9 +108,9 @@ describe("placement", () => {
       const w = window.__t.platform.windows.all().find((x) => x.uid === uid)!;
       w.setStyle({ left: "30%" });
     }, side.uid);
-    await dev.page.waitForTimeout(250);
+    // A CSS transition: it takes real time, so its end is waited for, not skipped.
+    await expect.poll(async () => Math.round((await el.boundingBox())!.x - screen.x)).toBe(Math.round(screen.width * 0.3));
     const b = (await el.boundingBox())!;
-    expect(Math.round(b.x - screen.x)).toBe(Math.round(screen.width * 0.3));
     expect(Math.round(b.width)).toBe(Math.round(screen.width * 0.7));
     expect(await el.evaluate((e) => getComputedStyle(e).transitionDuration)).toContain("0.15s");
     // A later window of z-order 0 stays under the side window.
@@ -134,9 +134,10 @@ describe("events and calls between windows", () => {
       [a.uid],
     );
     await until(a.frame, () => window.__t.seen.length > 0);
-    await dev.page.waitForTimeout(50);
-    expect(await a.frame.evaluate(() => window.__t.seen)).toEqual([{ kind: "event:refresh", value: { tab: "pay", n: [1, 2] } }]);
-    expect(await b.frame.evaluate(() => window.__t.seen)).toEqual([]);
+    await dev.stillAfter(50, async () => {
+      expect(await a.frame.evaluate(() => window.__t.seen)).toEqual([{ kind: "event:refresh", value: { tab: "pay", n: [1, 2] } }]);
+      expect(await b.frame.evaluate(() => window.__t.seen)).toEqual([]);
+    });
   });
 
   it("runs a function another window registered by name, with plain arguments copied", async () => {
