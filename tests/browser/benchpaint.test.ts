@@ -1,11 +1,8 @@
 // The home benchmark's watcher and figure on a fixture page whose two pictures
 // arrive late: the figure is the page's first paint entry, not its last.
-import { afterAll, expect, inject, it } from "vitest";
-import { chromium, type Browser } from "playwright-core";
+import { expect, it } from "vitest";
+import { sharedBrowser } from "./harness.ts";
 import { homePaints, paintWatcher } from "../../bench/paint.ts";
-
-let browser: Browser | undefined;
-afterAll(() => browser?.close());
 
 /** A 1x1 opaque PNG. */
 const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
@@ -18,8 +15,7 @@ const PAGE = `<!doctype html><body><div id="content"></div><script>
 </script></body>`;
 
 it("the home figure is the first paint entry, with the later of two delayed pictures beside it", async () => {
-  browser = await chromium.connect(inject("wsEndpoint"));
-  const context = await browser.newContext();
+  const context = await (await sharedBrowser()).newContext();
   // Real time: when the pictures arrive is what this test is about.
   await context.route("http://fixture.test/**", async (route) => {
     const path = new URL(route.request().url()).pathname;

@@ -54,7 +54,7 @@ afterAll(async () => {
   browser = null;
 });
 
-async function sharedBrowser(): Promise<Browser> {
+export async function sharedBrowser(): Promise<Browser> {
   if (!browser || !browser.isConnected()) browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
   return browser;
 }
