@@ -11,17 +11,30 @@ afterEach(async () => {
   dev = null;
 });
 
-/** How many times the device page fetched each stand-in's script. */
-const standInLoads = (d: Device) =>
-  d.page.evaluate(() => {
-    const names = performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname);
-    const count = (stem: string) => names.filter((n) => n.startsWith("/_www/chunks/" + stem + "-")).length;
-    return { dialogs: count("dialogs"), share: count("share"), wechat: count("wechat") };
+/**
+ * How many times the device page fetched each stand-in's script, counted from
+ * its requests (the fake clock stands in for `performance`, whose entries it
+ * leaves empty). The stand-ins load only when first asked, so watching from
+ * just after the device opened misses none.
+ */
+const fetched = new WeakMap<Device, string[]>();
+function watchStandIns(d: Device): Device {
+  const names: string[] = [];
+  d.page.on("request", (r) => {
+    if (r.frame() === d.page.mainFrame()) names.push(new URL(r.url()).pathname);
   });
+  fetched.set(d, names);
+  return d;
+}
+const standInLoads = async (d: Device) => {
+  const names = fetched.get(d) ?? [];
+  const count = (stem: string) => names.filter((n) => n.startsWith("/_www/chunks/" + stem + "-")).length;
+  return { dialogs: count("dialogs"), share: count("share"), wechat: count("wechat") };
+};
 
 describe("the device page's stand-ins", () => {
   it("load when the app first asks for them, once each, and calls made meanwhile keep their order", async () => {
-    dev = await openDevice();
+    dev = watchStandIns(await openDevice());
     const w = await dev.openWindow("_www/test/win.html");
     expect(await standInLoads(dev)).toEqual({ dialogs: 0, share: 0, wechat: 0 });
 
