@@ -11,7 +11,7 @@
 import { capturePointer, ClickGuard, Drag, isFormField, listenGestures, WHEEL_GESTURE_GAP_MS, wheelPixels, type Axis } from "./gestures.ts";
 
 export interface ScrollOptions {
-  /** The axis the content scrolls along: "v" (default) or "h"; it never moves along the other. */
+  /** The axis the content scrolls along: "v" (default) or "h"; it never moves along the other. Kept apart from `options`. */
   axis?: Axis;
   /** Whether the area may overscroll at its ends (default true). */
   bounce?: boolean;
@@ -41,7 +41,8 @@ const areas = new WeakMap<HTMLElement, ScrollArea>();
 
 export class ScrollArea {
   delegate: DragDelegate | null = null;
-  private opts: Required<ScrollOptions> = { axis: "v", bounce: true, indicators: true, deceleration: 0.0006 };
+  private opts: Required<Omit<ScrollOptions, "axis">> = { bounce: true, indicators: true, deceleration: 0.0006 };
+  private axis: Axis = "v";
   private glideFrame = 0;
   private lastWheel = 0;
   private readonly clicks: ClickGuard;
@@ -58,19 +59,21 @@ export class ScrollArea {
     this.clicks = new ClickGuard(el);
   }
 
-  get options(): Readonly<Required<ScrollOptions>> {
+  get options(): Readonly<Required<Omit<ScrollOptions, "axis">>> {
     return this.opts;
   }
 
   setOptions(options: ScrollOptions): void {
-    this.opts = { ...this.opts, ...options };
+    const { axis, ...rest } = options;
+    if (axis) this.axis = axis;
+    this.opts = { ...this.opts, ...rest };
     this.el.classList.toggle("ui-no-bounce", !this.opts.bounce);
     this.el.classList.toggle("ui-indicators", this.opts.indicators);
     this.el.classList.toggle("ui-scroll-h", this.horizontal);
   }
 
   private get horizontal(): boolean {
-    return this.opts.axis === "h";
+    return this.axis === "h";
   }
 
   /** How far the content is scrolled along the area's axis. */
@@ -139,12 +142,12 @@ export class ScrollArea {
 
   /** Whether the current drag goes along the area's axis. */
   private alongAxis(g: Drag): boolean {
-    return g.axis === this.opts.axis;
+    return g.axis === this.axis;
   }
 
   /** Whether the current drag has locked onto the other axis: it belongs to someone else (a tab slider, the page). */
   private acrossAxis(g: Drag): boolean {
-    return g.axis !== null && g.axis !== this.opts.axis;
+    return g.axis !== null && g.axis !== this.axis;
   }
 
   /** A move of the current drag; returns whether it was taken over (its default must be prevented). */

@@ -284,7 +284,8 @@ describe("the category goods host", () => {
     const { uid, frame } = await openHost({ catid: leafOf(g, MIDDLE).cat_id, secondTitle: g.cat_name, secondCatid: g.cat_id });
     await listOf(uid);
     const goal = await frame.evaluate(() => (document.documentElement.clientWidth * 0.95 - 50 + 30) / 2);
-    const start = await frame.evaluate(() => document.querySelector(".cl-leaf.active")!.getBoundingClientRect().left);
+    // Where it stood with the strip at its start (the scroll may be under way already).
+    const start = await frame.evaluate(() => document.querySelector(".cl-leaf.active")!.getBoundingClientRect().left + document.getElementById("cl-strip")!.scrollLeft);
     expect(start).toBeGreaterThan(goal * 2 - 30);
     // The scroll takes 1000 ms; scroll positions fall on device pixels (half a px here).
     const left = await until(frame, (goal) => {
@@ -343,6 +344,32 @@ describe("the category goods host", () => {
       ["get_category_list", { page_no: 1, cat_id: leafOf(g, "显示器").cat_id, search_keywords: "", is_selfshop: "", orderBy: "" }],
       ["show_category_menu", undefined],
     ]);
+  });
+
+  it("the strip follows a mouse drag sideways, not up and down, and the click ending a drag taps no leaf", async () => {
+    const g = long();
+    const { uid, frame } = await openHost({ catid: g.lv3[0]!.cat_id, secondTitle: g.cat_name, secondCatid: g.cat_id });
+    const list = await listOf(uid);
+    // On the device page's coordinates.
+    const strip = (await frame.locator("#cl-strip").boundingBox())!;
+    const m = dev.page.mouse;
+    const y = strip.y + strip.height / 2;
+    const x = strip.x + strip.width - 40;
+    await m.move(x, y);
+    await m.down();
+    await m.move(x, y + 40, { steps: 5 });
+    await m.up();
+    expect((await barView(frame)).scroll).toBe(0);
+
+    await m.move(x, y);
+    await m.down();
+    await m.move(x - 150, y, { steps: 10 });
+    await m.up();
+    const scrolled = (await barView(frame)).scroll;
+    expect(scrolled).toBeGreaterThan(100);
+    await frame.waitForTimeout(100);
+    expect((await record()).fired.filter((e) => e.uid === list.uid)).toEqual([]);
+    expect((await barView(frame)).marked).toEqual([g.lv3[0]!.cat_name]);
   });
 
   it.each([
