@@ -40,7 +40,11 @@ beforeAll(async () => {
 
 declare global {
   interface Window {
-    __rec: { fired: { id: string; uid: number; event: string; detail: unknown }[]; shown: { id: string; animation: unknown }[] };
+    __rec: {
+      fired: { id: string; uid: number; event: string; detail: unknown }[];
+      shown: { id: string; animation: unknown }[];
+      swipeBack: { id: string; enabled: boolean }[];
+    };
   }
 }
 
@@ -58,10 +62,15 @@ beforeEach(async () => {
   // Every event a window is sent and every show, with the window's id.
   await dev.page.evaluate(() => {
     const host = window.__deviceHost!;
-    const rec: Window["__rec"] = { fired: [], shown: [] };
+    const rec: Window["__rec"] = { fired: [], shown: [], swipeBack: [] };
     window.__rec = rec;
     const fire = host.fire.bind(host);
     const show = host.show.bind(host);
+    const setSwipeBack = host.setSwipeBack.bind(host);
+    host.setSwipeBack = (uid, enabled) => {
+      rec.swipeBack.push({ id: host.state(uid)?.id ?? "", enabled });
+      setSwipeBack(uid, enabled);
+    };
     host.fire = (uid, event, detail) => {
       rec.fired.push({ id: host.state(uid)?.id ?? "", uid, event, detail });
       fire(uid, event, detail);
@@ -152,6 +161,7 @@ describe("the category tab", () => {
     });
     expect(await waitingShown()).toBe(false);
     expect(callsOf("category.itemCategory")).toEqual([{ method: "category.itemCategory", v: "v1", format: "json" }]);
+    expect((await record()).swipeBack).toEqual([{ id: CAT, enabled: false }]);
 
     // A tap on a first level marks it and shows its pane only.
     await f.locator(".cat-left-item").nth(2).click();
@@ -160,10 +170,10 @@ describe("the category tab", () => {
   });
 
   it.each([
-    ["a tile", "手机通讯", (g: Group) => g.lv3[1]!.cat_name, (g: Group) => ({ catid: g.lv3[1]!.cat_id, secondTitle: g.cat_name, secondCatid: g.cat_id })],
-    ["全部", "手机通讯", null, (g: Group) => ({ catid: g.lv3[0]!.cat_id, secondTitle: g.cat_name, secondCatid: g.cat_id })],
-    ["全部 of a group without leaves", EMPTY, null, (g: Group) => ({ secondTitle: g.cat_name, secondCatid: g.cat_id })],
-  ])("%s opens the category goods host with its parameters", async (_what, groupName, tileName, expected) => {
+    ["a tile", "手机通讯", (g: Group) => g.lv3[1]!.cat_name, (g: Group) => ({ catid: g.lv3[1]!.cat_id, secondTitle: g.cat_name, secondCatid: g.cat_id }), 1],
+    ["全部", "手机通讯", null, (g: Group) => ({ catid: g.lv3[0]!.cat_id, secondTitle: g.cat_name, secondCatid: g.cat_id }), 0],
+    ["全部 of a group without leaves", EMPTY, null, (g: Group) => ({ secondTitle: g.cat_name, secondCatid: g.cat_id }), null],
+  ])("%s opens the category goods host with its parameters, which marks that leaf", async (_what, groupName, tileName, expected, marked) => {
     const group = groupNamed(groupName);
     const f = await openTab();
     const topIndex = tree.findIndex((t) => t.lv2.includes(group));
@@ -173,6 +183,9 @@ describe("the category tab", () => {
     else await groupEl.locator(".cat-all").click();
     const uid = await visibleUid(CL);
     expect(await dev.page.evaluate((uid) => window.__deviceHost!.props(uid), uid)).toEqual(expected(group));
+    await listOf(uid);
+    const host = await dev.frame(uid);
+    expect(await barView(host)).toMatchObject({ names: group.lv3.map((l) => l.cat_name), marked: marked === null ? [] : [group.lv3[marked]!.cat_name] });
   });
 
   it("when refused: the alert, the waiting mark closed and the columns empty", async () => {
@@ -330,6 +343,7 @@ describe("the category goods host", () => {
       return { top: l.top - h.top, bottom: h.bottom - l.bottom };
     }, [uid, list.uid] as const);
     expect(geo).toEqual({ top: 44 + barHeight, bottom: 0 });
+    expect((await record()).swipeBack).toEqual([{ id: CL, enabled: false }]);
   });
 
   it("a leaf tap marks only it and sends the list get_category_list with its cat_id and nothing else; the arrow sends show_category_menu", async () => {
