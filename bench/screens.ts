@@ -16,6 +16,9 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "goods description", id: "_www/view/item/goodsdetaildes.html", props: { itemid: 1 } },
   { family: "reviews", id: "_www/view/item/evaluation.html", props: { itemid: 1 } },
   { family: "sign-in", id: "_www/view/passport/login.html" },
+  { family: "category tab", id: "_www/view/category/category.html" },
+  // The group 生活电器 and its leaf 电水壶 of the seed.
+  { family: "category goods", id: "_www/view/category/categorieslist.html", props: { catid: 12, secondTitle: "生活电器", secondCatid: 9 } },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

@@ -19,6 +19,10 @@ export const PAGES = {
   /** The home modules, a sub-window of the launch window. */
   CONTENT_ID: id("view/indexcontent"),
   CATEGORY_ID: id("view/category/category"),
+  /** The category goods host: a group's leaves as a bar over the goods list. */
+  CATEGORIES_LIST_ID: id("view/category/categorieslist"),
+  /** The goods list, a sub-window of the list hosts. */
+  GOODS_LIST_ID: id("view/list/goods_list"),
   CHOICENESS_ID: id("view/activity/choiceness"),
   ACTIVITY_GOODS_LIST_ID: id("view/activity/activitygoodslist"),
   CART_ID: id("view/cart/cart"),
@@ -41,10 +45,10 @@ export const PAGES = {
 export type PageName = keyof typeof PAGES;
 
 /** Pages the app already opens whose screens are not built yet (they open the not-found screen until then). */
-export const NOT_BUILT: readonly string[] = [PAGES.MESSAGE_ID, PAGES.SEARCH_ID];
+export const NOT_BUILT: readonly string[] = [PAGES.SEARCH_ID, PAGES.GOODS_LIST_ID];
 
 export const {
-  LAUNCH_ID, H5_ID, ERROR_ID, CONTENT_ID, CATEGORY_ID, CHOICENESS_ID, ACTIVITY_GOODS_LIST_ID, CART_ID, QUICKCART_ID,
+  LAUNCH_ID, H5_ID, ERROR_ID, CONTENT_ID, CATEGORY_ID, CATEGORIES_LIST_ID, GOODS_LIST_ID, CHOICENESS_ID, ACTIVITY_GOODS_LIST_ID, CART_ID, QUICKCART_ID,
   CHECKOUT_ID, MEMBER_ID, MESSAGE_ID, SEARCH_ID, LOGIN_ID, BINDPHONE_ID, REFERRER_ID, GOODS_DETAIL_ID, GOODS_DESC_ID,
   EVALUATION_ID, EVALUATION_LIST_ID, PACKAGES_ID, PROMOTION_ID,
 } = PAGES;

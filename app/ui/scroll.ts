@@ -1,15 +1,18 @@
 // Scroll areas of the screen framework.
 //
-// A scroll area is an element with a bounded height whose content scrolls
-// vertically. Touch and the wheel scroll it natively; a mouse can also drag it
+// A scroll area is an element with a bounded size whose content scrolls along
+// one axis: vertically (the default) or horizontally (a strip of tabs or
+// chips). Touch and the wheel scroll it natively; a mouse can also drag it
 // like a finger, with a glide afterwards that slows down by the area's
 // `deceleration` (px/ms²), so a person trying the app with a mouse in the
 // device page gets what a phone gives. A delegate (the pull-to-refresh) may
 // take vertical drags and wheel events over from scrolling.
 
-import { capturePointer, ClickGuard, Drag, isFormField, listenGestures, WHEEL_GESTURE_GAP_MS, wheelPixels } from "./gestures.ts";
+import { capturePointer, ClickGuard, Drag, isFormField, listenGestures, WHEEL_GESTURE_GAP_MS, wheelPixels, type Axis } from "./gestures.ts";
 
 export interface ScrollOptions {
+  /** The axis the content scrolls along: "v" (default) or "h"; it never moves along the other. Kept apart from `options`. */
+  axis?: Axis;
   /** Whether the area may overscroll at its ends (default true). */
   bounce?: boolean;
   /** Shows a scroll bar while the area scrolls (default true). */
@@ -38,12 +41,13 @@ const areas = new WeakMap<HTMLElement, ScrollArea>();
 
 export class ScrollArea {
   delegate: DragDelegate | null = null;
-  private opts: Required<ScrollOptions> = { bounce: true, indicators: true, deceleration: 0.0006 };
+  private opts: Required<Omit<ScrollOptions, "axis">> = { bounce: true, indicators: true, deceleration: 0.0006 };
+  private axis: Axis = "v";
   private glideFrame = 0;
   private lastWheel = 0;
   private readonly clicks: ClickGuard;
-  // One drag at a time, a finger or the mouse; what it was when it locked vertically.
-  private drag: { g: Drag; top0: number; lockDy: number; owned: boolean } | null = null;
+  // One drag at a time, a finger or the mouse; the position and distance when it locked onto the area's axis.
+  private drag: { g: Drag; pos0: number; lockD: number; owned: boolean } | null = null;
 
   constructor(readonly el: HTMLElement, options: ScrollOptions = {}) {
     el.classList.add("ui-scroll-area");
@@ -55,33 +59,52 @@ export class ScrollArea {
     this.clicks = new ClickGuard(el);
   }
 
-  get options(): Readonly<Required<ScrollOptions>> {
+  get options(): Readonly<Required<Omit<ScrollOptions, "axis">>> {
     return this.opts;
   }
 
   setOptions(options: ScrollOptions): void {
-    this.opts = { ...this.opts, ...options };
+    const { axis, ...rest } = options;
+    if (axis) this.axis = axis;
+    this.opts = { ...this.opts, ...rest };
     this.el.classList.toggle("ui-no-bounce", !this.opts.bounce);
     this.el.classList.toggle("ui-indicators", this.opts.indicators);
+    this.el.classList.toggle("ui-scroll-h", this.horizontal);
   }
 
-  /** Distance from the bottom of the view to the end of the content. */
+  private get horizontal(): boolean {
+    return this.axis === "h";
+  }
+
+  /** How far the content is scrolled along the area's axis. */
+  get position(): number {
+    return this.horizontal ? this.el.scrollLeft : this.el.scrollTop;
+  }
+
+  private set position(p: number) {
+    if (this.horizontal) this.el.scrollLeft = p;
+    else this.el.scrollTop = p;
+  }
+
+  /** Distance from the end of the view (its bottom, or its right edge) to the end of the content. */
   remaining(): number {
-    return this.el.scrollHeight - this.el.scrollTop - this.el.clientHeight;
+    return this.horizontal
+      ? this.el.scrollWidth - this.el.scrollLeft - this.el.clientWidth
+      : this.el.scrollHeight - this.el.scrollTop - this.el.clientHeight;
   }
 
-  /** Scrolls to `y`, smoothly over `ms` when given. */
-  scrollTo(y: number, ms = 0): void {
+  /** Scrolls to `to` along the area's axis, easing out over `ms` when given (a drag or another scroll stops it). */
+  scrollTo(to: number, ms = 0): void {
     this.stopGlide();
     if (ms <= 0) {
-      this.el.scrollTop = y;
+      this.position = to;
       return;
     }
-    const from = this.el.scrollTop;
+    const from = this.position;
     const start = performance.now();
     const step = (now: number) => {
-      const k = Math.min(1, (now - start) / ms);
-      this.el.scrollTop = from + (y - from) * (1 - (1 - k) * (1 - k));
+      const k = Math.min(1, Math.max(0, (now - start) / ms));
+      this.position = from + (to - from) * (1 - (1 - k) * (1 - k));
       this.glideFrame = k < 1 ? requestAnimationFrame(step) : 0;
     };
     this.glideFrame = requestAnimationFrame(step);
@@ -99,13 +122,13 @@ export class ScrollArea {
     if (v < 0.2 || !(a > 0)) return;
     const dir = Math.sign(speed);
     const duration = Math.min(v / a, 2500);
-    const from = this.el.scrollTop;
+    const from = this.position;
     const start = performance.now();
     const step = (now: number) => {
       const t = Math.min(now - start, duration);
-      const before = this.el.scrollTop;
-      this.el.scrollTop = from + dir * (v * t - 0.5 * a * t * t);
-      const stuck = t > 16 && this.el.scrollTop === before;
+      const before = this.position;
+      this.position = from + dir * (v * t - 0.5 * a * t * t);
+      const stuck = t > 16 && this.position === before;
       this.glideFrame = t < duration && !stuck ? requestAnimationFrame(step) : 0;
     };
     this.glideFrame = requestAnimationFrame(step);
@@ -113,31 +136,42 @@ export class ScrollArea {
 
   private begin(pointer: number | null, x: number, y: number, t: number): void {
     this.stopGlide();
-    this.drag = { g: new Drag(pointer, x, y, t), top0: this.el.scrollTop, lockDy: 0, owned: false };
+    this.drag = { g: new Drag(pointer, x, y, t), pos0: this.position, lockD: 0, owned: false };
     this.delegate?.gestureStart();
+  }
+
+  /** Whether the current drag goes along the area's axis. */
+  private alongAxis(g: Drag): boolean {
+    return g.axis === this.axis;
+  }
+
+  /** Whether the current drag has locked onto the other axis: it belongs to someone else (a tab slider, the page). */
+  private acrossAxis(g: Drag): boolean {
+    return g.axis !== null && g.axis !== this.axis;
   }
 
   /** A move of the current drag; returns whether it was taken over (its default must be prevented). */
   private move(x: number, y: number, t: number, scrollByHand: boolean): boolean {
     const d = this.drag!;
     const locked = d.g.move(x, y, t);
-    if (d.g.axis !== "v") return false;
-    const dy = d.g.dy;
+    if (!this.alongAxis(d.g)) return false;
+    const dist = d.g.distance;
     if (locked) {
-      d.lockDy = dy;
-      d.top0 = this.el.scrollTop;
-      d.owned = this.delegate?.claim(dy) ?? false;
+      d.lockD = dist;
+      d.pos0 = this.position;
+      // Only a vertical area has a pull-to-refresh to give its drags to.
+      d.owned = !this.horizontal && (this.delegate?.claim(dist) ?? false);
       if (scrollByHand) {
         this.el.classList.add("ui-dragging");
         getSelection()?.removeAllRanges();
       }
     }
     if (d.owned) {
-      this.delegate!.drag(dy - d.lockDy);
+      this.delegate!.drag(dist - d.lockD);
       return true;
     }
-    if (scrollByHand) this.el.scrollTop = d.top0 - (dy - d.lockDy);
-    this.delegate?.moved(dy);
+    if (scrollByHand) this.position = d.pos0 - (dist - d.lockD);
+    if (!this.horizontal) this.delegate?.moved(dist);
     return false;
   }
 
@@ -146,7 +180,7 @@ export class ScrollArea {
     const d = this.drag;
     this.drag = null;
     this.el.classList.remove("ui-dragging");
-    if (!d || d.g.axis !== "v") return 0;
+    if (!d || !this.alongAxis(d.g)) return 0;
     if (d.owned) {
       this.delegate?.release();
       return 0;
@@ -165,14 +199,14 @@ export class ScrollArea {
     if (!d || d.g.pointer !== e.pointerId) return;
     const wasUndecided = d.g.axis === null;
     this.move(e.clientX, e.clientY, e.timeStamp, true);
-    if (wasUndecided && d.g.axis === "v") capturePointer(this.el, e.pointerId);
-    if (d.g.axis === "h") this.drag = null; // sideways: the tab slider's, not ours
+    if (wasUndecided && this.alongAxis(d.g)) capturePointer(this.el, e.pointerId);
+    if (this.acrossAxis(d.g)) this.drag = null; // across: the tab slider's or the page's, not ours
   };
 
   readonly onPointerUp = (e: PointerEvent) => {
     const d = this.drag;
     if (!d || d.g.pointer !== e.pointerId) return;
-    const dragged = d.g.axis === "v";
+    const dragged = this.alongAxis(d.g);
     const speed = this.end(e.timeStamp);
     // The click that ends a mouse drag is not a tap on what lies under the pointer.
     if (dragged) this.clicks.arm();
@@ -194,7 +228,7 @@ export class ScrollArea {
     const t = e.touches[0];
     if (!t) return;
     if (this.move(t.clientX, t.clientY, e.timeStamp, false) && e.cancelable) e.preventDefault();
-    if (this.drag.g.axis === "h") this.drag = null;
+    if (this.acrossAxis(this.drag.g)) this.drag = null;
   };
 
   readonly onTouchEnd = (e: TouchEvent) => {
@@ -203,7 +237,8 @@ export class ScrollArea {
   };
 
   readonly onWheel = (e: WheelEvent) => {
-    if (Math.abs(e.deltaX) > Math.abs(e.deltaY)) return;
+    // A horizontal area leaves the wheel to the browser (a sideways wheel scrolls it natively).
+    if (this.horizontal || Math.abs(e.deltaX) > Math.abs(e.deltaY)) return;
     this.stopGlide();
     const now = performance.now();
     const newGesture = now - this.lastWheel > WHEEL_GESTURE_GAP_MS;

@@ -13,6 +13,7 @@
 import { statSync } from "node:fs";
 import type { MethodDef, MethodFile } from "../api.ts";
 import cart from "./cart.ts";
+import category from "./category.ts";
 import image from "./image.ts";
 import item from "./item.ts";
 import memberFavorite from "./member/favorite.ts";
@@ -20,7 +21,7 @@ import memberTrace from "./member/trace.ts";
 import theme from "./theme.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, image, item, memberFavorite, memberTrace, theme, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, image, item, memberFavorite, memberTrace, theme, user];
 
 function isFolder(name: string): boolean {
   try {

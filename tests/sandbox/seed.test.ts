@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../../sandbox/db.ts";
+import { CATEGORY_SEED } from "../../sandbox/seed-category.ts";
 
 const NOW = Date.UTC(2025, 2, 1, 8);
 
@@ -17,7 +18,7 @@ const all = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).all(...args)
 
 describe("seed invariants", () => {
   it("builds a three-level category tree with pictures, goods on leaves only", () => {
-    const cats = all<{ cat_id: number; parent_id: number; level: number; cat_logo: string }>("SELECT * FROM category");
+    const cats = all<{ cat_id: number; parent_id: number; level: number; cat_name: string; cat_logo: string }>("SELECT * FROM category");
     const byId = new Map(cats.map((c) => [c.cat_id, c]));
     const children = (id: number) => cats.filter((c) => c.parent_id === id);
     const tops = children(0);
@@ -26,15 +27,21 @@ describe("seed invariants", () => {
       expect(top.level).toBe(1);
       const seconds = children(top.cat_id);
       expect(seconds.length).toBeGreaterThanOrEqual(2);
-      expect(seconds.length).toBeLessThanOrEqual(3);
+      expect(seconds.length).toBeLessThanOrEqual(4);
       for (const second of seconds) {
         expect(second.level).toBe(2);
         const leaves = children(second.cat_id);
-        expect(leaves.length).toBeGreaterThanOrEqual(2);
-        expect(leaves.length).toBeLessThanOrEqual(4);
+        // Two groups of the category screens are made to differ: a bar wider than the screen, and no leaves at all.
+        if (second.cat_name === CATEGORY_SEED.long) expect(leaves.length).toBeGreaterThanOrEqual(12);
+        else if (second.cat_name === CATEGORY_SEED.empty) expect(leaves).toEqual([]);
+        else {
+          expect(leaves.length).toBeGreaterThanOrEqual(2);
+          expect(leaves.length).toBeLessThanOrEqual(4);
+        }
         for (const leaf of leaves) expect([leaf.level, children(leaf.cat_id)]).toEqual([3, []]);
       }
     }
+    expect(cats.filter((c) => c.cat_name === CATEGORY_SEED.long || c.cat_name === CATEGORY_SEED.empty).map((c) => c.level)).toEqual([2, 2]);
     for (const c of cats) expect(c.cat_logo).toMatch(/^\/pictures\/[a-z0-9-]+\.png$/);
     for (const { cat_id } of all<{ cat_id: number }>("SELECT cat_id FROM item")) expect(byId.get(cat_id)?.level).toBe(3);
   });
