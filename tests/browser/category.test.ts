@@ -407,21 +407,21 @@ describe("the category goods host", () => {
   });
 
   it("a leaf list lost to the time-out shows nothing more either", async () => {
-    await sandboxHook("fault", { method: "category.get.leafCatId", kind: "delay", delayMs: 11000, times: 1 });
+    // Held far past the test: only the client's own time-out can end it.
+    await sandboxHook("fault", { method: "category.get.leafCatId", kind: "delay", delayMs: 120000, times: 1 });
     const g = long();
     const failed: string[] = [];
     dev.context.on("requestfailed", (r) => r.url().includes("category.get.leafCatId") && failed.push(r.failure()?.errorText ?? ""));
-    await dev.context.clock.install();
     const { uid, frame } = await openHost({ catid: g.lv3[0]!.cat_id, secondTitle: g.cat_name, secondCatid: g.cat_id });
     await expect.poll(() => callsOf("category.get.leafCatId").length).toBe(1);
     // The client gives up after 10 s.
-    await dev.context.clock.fastForward(10500);
+    await dev.advance(10500);
     await expect.poll(() => failed.length).toBe(1);
-    await frame.waitForTimeout(100);
+    await dev.advance(100);
     expect(await barView(frame)).toEqual({ names: [], marked: [], scroll: 0 });
     expect(await dev.page.evaluate((uid) => window.__deviceHost!.children(uid), uid)).toEqual([]);
     expect(await dev.page.locator('[data-dialog="alert"], [data-dialog="toast"]').count()).toBe(0);
-  }, 20000);
+  });
 });
 
 // These need the goods list itself.
