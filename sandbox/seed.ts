@@ -10,6 +10,7 @@ import { picture } from "./pictures.ts";
 import { seedGoodsDetail } from "./seed-goods.ts";
 import { seedRates } from "./seed-rate.ts";
 import { seedTheme } from "./seed-theme.ts";
+import { seedTrades } from "./seed-trade.ts";
 
 export const SEED_VERSION = 5;
 
@@ -241,6 +242,7 @@ export function seed(db: Database, now: number): void {
   seedTheme(db);
   seedGoodsDetail(db, now);
   seedRates(db, now);
+  seedTrades(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

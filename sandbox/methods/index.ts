@@ -16,11 +16,13 @@ import cart from "./cart.ts";
 import image from "./image.ts";
 import item from "./item.ts";
 import memberFavorite from "./member/favorite.ts";
+import memberIndex from "./member/index.ts";
 import memberTrace from "./member/trace.ts";
 import theme from "./theme.ts";
+import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, image, item, memberFavorite, memberTrace, theme, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, image, item, memberFavorite, memberIndex, memberTrace, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {
