@@ -7,6 +7,10 @@
 // details, arguments of a registered function) are copied, never shared: texts,
 // numbers, booleans, records and lists keep their kinds.
 
+import type { DiallerService } from "./api/dialler.ts";
+
+export * from "./api/dialler.ts";
+
 export type ShowAnimation = "slide-in-right" | "slide-in-bottom" | "none";
 export type CloseAnimation = "slide-out-right" | "slide-out-bottom" | "none";
 
@@ -403,4 +407,5 @@ export interface Platform {
   files: FileService;
   gallery: GalleryService;
   oauth: OAuthService;
+  dialler: DiallerService;
 }

@@ -22,6 +22,7 @@ import type {
 import { asPlatformError } from "./api.ts";
 import type { Attachment, DeviceHost } from "./host.ts";
 import { renderElement } from "./renderer.ts";
+import { dialler } from "./client/dialler.ts";
 
 const RUNTIME_PREFIX = "\u0001runtime:";
 
@@ -326,6 +327,7 @@ export const platform: Platform = {
   files,
   gallery,
   oauth,
+  dialler: dialler(host),
 };
 
 export default platform;

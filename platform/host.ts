@@ -88,6 +88,9 @@ export interface DeviceHost {
 
   /** Sign-in services (the WeChat stand-in); refusals are PlatformError records. */
   oauth: HostOAuth;
+
+  /** Asks the person in the device's own sheet, then calls the number. */
+  dial(number: string): void;
 }
 
 export interface OAuthServiceInfo {

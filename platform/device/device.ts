@@ -19,6 +19,7 @@ import { DeviceFiles } from "./files.ts";
 import { mountFilesPanel } from "./files-panel.ts";
 import { DeviceGallery } from "./gallery.ts";
 import { DeviceShare } from "./share.ts";
+import type { DeviceDialler } from "./dialler.ts";
 
 declare const __APP_PAGES__: string[];
 
@@ -228,10 +229,20 @@ const host: DeviceHost = {
   bitmaps,
   files,
   gallery,
+  dial: (number) => void loadDialler().then((d) => d.dial(number)),
 };
 window.__deviceHost = host;
-// What the stand-ins were asked and hold, for the browser tests (tests/browser/share-helpers.ts).
-(window as unknown as { __deviceStandIns: unknown }).__deviceStandIns = { share, files, gallery };
+// What the stand-ins were asked and hold, for the browser tests (tests/browser/share-helpers.ts);
+// the dialler appears there once it was first used.
+const standIns: { share: DeviceShare; files: DeviceFiles; gallery: DeviceGallery; dialler?: DeviceDialler } = { share, files, gallery };
+(window as unknown as { __deviceStandIns: unknown }).__deviceStandIns = standIns;
+
+// The dialler's stand-in is loaded the first time the app dials.
+let dialler: Promise<DeviceDialler> | null = null;
+function loadDialler(): Promise<DeviceDialler> {
+  dialler ??= import("./dialler.ts").then(({ DeviceDialler }) => (standIns.dialler = new DeviceDialler(dialogs)));
+  return dialler;
+}
 mountFilesPanel($("#controls"), files, gallery);
 
 // ---- the app's life ----
