@@ -27,9 +27,9 @@ const rec = (v: unknown): R | null => (v && typeof v === "object" && !Array.isAr
 const recs = (v: unknown): R[] => (Array.isArray(v) ? v.map(rec).filter((x): x is R => x !== null) : []);
 const price = (v: unknown) => $format_price(v ?? 0);
 
-/** An element that opens `page` with `record` through the frame's tap convention. */
-function opens(page: string, record: Record<string, unknown>): Markup {
-  return html`class="action-webview" data-webview="${page}" data-webparam="${params(record)}"`;
+/** The attributes of an element of class `cls` that opens `page` with `record` through the frame's tap convention. */
+function opens(cls: string, page: string, record: Record<string, unknown>): Markup {
+  return html`class="${cls} action-webview" data-webview="${page}" data-webparam="${params(record)}"`;
 }
 
 /** The window and record of a button that opens a screen; null for the ones the screen's script answers. */
@@ -110,11 +110,11 @@ export const FOLDED_LINES = 2;
 export const toggleText = (count: number, open: boolean): string => (open ? "收起商品" : `查看全部商品共${count}件`);
 
 function goodsLine(kind: DetailKind, t: R, l: R, index: number, nowS: number): Markup {
-  const goods = opens(PAGES.GOODS_DETAIL_ID, { itemid: l.item_id });
+  const goods = (cls: string) => opens(cls, PAGES.GOODS_DETAIL_ID, { itemid: l.item_id });
   const buttons = kind === "trade" ? lineButtons(t as Rec, l as Rec, nowS) : [];
   const gifts = l.gift_data === null || l.gift_data === undefined ? null : recs(l.gift_data);
   return html`<li class="td-goods${index >= FOLDED_LINES ? " td-folded" : ""}"${index >= FOLDED_LINES ? raw(" hidden") : ""}>
-<div class="td-goods-main"><img class="td-pic" ${goods} src="${l.pic_path}" alt=""><div class="td-goods-text"><p class="td-title" ${goods}>${l.title}</p><p class="td-spec">${l.spec_nature_info}</p></div><div class="td-goods-num"><p class="td-price">${price(l.price)}</p><p class="td-num">x${l.num}</p></div></div>
+<div class="td-goods-main"><img ${goods("td-pic")} src="${l.pic_path}" alt=""><div class="td-goods-text"><p ${goods("td-title")}>${l.title}</p><p class="td-spec">${l.spec_nature_info}</p></div><div class="td-goods-num"><p class="td-price">${price(l.price)}</p><p class="td-num">x${l.num}</p></div></div>
 ${buttons.length ? html`<div class="td-line-btns">${buttons.map((b) => button(b, t, "td-line-btn", l))}</div>` : ""}
 ${gifts ? html`<div class="td-gifts"><span class="td-gift-label">赠品：</span>${gifts.map((g) => html`<p class="td-gift"><span>${g.title}</span><span>x${g.gift_num}</span></p>`)}</div>` : ""}
 </li>`;
@@ -156,7 +156,7 @@ function invoiceSection(kind: DetailKind, t: R): Markup | "" {
 function shipmentRow(kind: DetailKind, t: R): Markup | "" {
   if (kind === "purchase") {
     if (t.status === "WAIT_BUYER_PAY" || t.status === "WAIT_SELLER_SEND_GOODS") return "";
-    return html`<section class="td-card td-ship" ${opens(PAGES.DELIVERY_DETAIL_ID, { tid: t.tid })}><span>发货单详情</span></section>`;
+    return html`<section ${opens("td-card td-ship", PAGES.DELIVERY_DETAIL_ID, { tid: t.tid })}><span>发货单详情</span></section>`;
   }
   return rec(t.logi) ? html`<section class="td-card td-ship" data-act="logistics" data-tid="${t.tid}"><span>物流信息</span></section>` : "";
 }
