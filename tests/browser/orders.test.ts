@@ -162,6 +162,34 @@ describe("list rows", () => {
   });
 });
 
+describe("the more menu", () => {
+  it("shows an open tab window (telling it to refresh) instead of opening a second, and opens one that is not open", async () => {
+    await signIn(CONSUMER);
+    await dev.openWindow(MEMBER);
+    await expect.poll(() => calls("member.index").length).toBe(1);
+    const f = await openList(TRADE);
+    const count = (id: string) => dev.page.evaluate((id) => window.__deviceHost!.all().filter((u) => window.__deviceHost!.state(u)!.id === id).length, id);
+    // The list goes behind the windows its menu shows; taps go to it as they would once it is in front again.
+    const entry = async (label: string) => {
+      await f.evaluate(() => document.getElementById("more-btn")!.click());
+      await f.waitForSelector("#mini-menu.is-open");
+      await f.evaluate((label) => [...document.querySelectorAll<HTMLElement>("#mini-menu a")].find((a) => a.textContent === label)!.click(), label);
+    };
+    await entry("会员");
+    await expect.poll(() => calls("member.index").length).toBe(2);
+    expect(await count(MEMBER)).toBe(1);
+    await expect.poll(async () => (await dev.front()) === (await dev.windows()).find((w) => w.id === MEMBER)!.uid).toBe(true);
+
+    const CATEGORY = "_www/view/category/category.html";
+    await entry("分类");
+    await expect.poll(() => count(CATEGORY)).toBe(1);
+    await expect.poll(() => dev.page.evaluate((id) => window.__deviceHost!.state(window.__deviceHost!.byId(id)!)!.visible, CATEGORY)).toBe(true);
+    await entry("分类");
+    await f.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+    expect(await count(CATEGORY)).toBe(1);
+  });
+});
+
 describe("confirming receipt", () => {
   it("from a list: 取消 sends nothing; 确认 sends \"trade.confirm \", toasts and reloads the list with its tab", async () => {
     const token = await signIn(CONSUMER);
