@@ -448,14 +448,23 @@ describe("failed replies", () => {
     expect(await dev.page.locator('[data-dialog="alert"]').count()).toBe(0);
   });
 
-  it("a trade.get past the time-out leaves the detail empty", async () => {
+  it.each([
+    ["trade.list", TRADE, {}],
+    ["trade.get", TRADE_DETAIL, { tid: tid("payOnline") }],
+  ])("%s past the time-out leaves the screen as it was, with no alert", async (method, id, props) => {
     await signIn(CONSUMER);
+    const logs: string[] = [];
+    dev.page.on("console", (m) => logs.push(m.text()));
     await dev.context.clock.install();
-    await sandboxHook("fault", { method: "trade.get", kind: "delay", delayMs: 15000 });
-    const { frame } = await dev.openWindow(TRADE_DETAIL, { tid: tid("payOnline") });
-    await expect.poll(() => calls("trade.get").length).toBe(1);
+    await sandboxHook("fault", { method, kind: "delay", delayMs: 15000 });
+    const { frame } = await dev.openWindow(id, props);
+    // The list asks 200 ms after set-up.
+    await dev.context.clock.runFor(300);
+    await expect.poll(() => calls(method).length).toBe(1);
+    expect(logs.filter((l) => l.includes("type => timeout"))).toEqual([]);
     await dev.context.clock.runFor(10_500);
-    expect(await frame.locator(".td, .error-page").count()).toBe(0);
+    await expect.poll(() => logs.filter((l) => l.includes("type => timeout")).length).toBe(1);
+    expect(await frame.locator(".td, li.tr-row, .error-page").count()).toBe(0);
     expect(await dev.page.locator('[data-dialog="alert"]').count()).toBe(0);
   });
 });
