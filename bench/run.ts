@@ -18,6 +18,7 @@ import { benchTemplates } from "./templates.ts";
 import { benchHomeStart } from "./home.ts";
 import { benchGoodsDetail } from "./goodsdetail.ts";
 import { benchCategory } from "./category.ts";
+import { benchOrders } from "./orders.ts";
 import { SCREENS, SCRIPT_TARGET_KIB, SHOWN_TARGET_MS, mark, median, type BenchScreen } from "./screens.ts";
 
 const OPENS = 23;
@@ -131,6 +132,7 @@ benchWindows()
   .then(() => benchTemplates())
   .then(() => benchGoodsDetail())
   .then(() => benchCategory())
+  .then(() => benchOrders())
   .catch((err) => {
     console.error(err);
     process.exit(1);

@@ -19,6 +19,7 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "category tab", id: "_www/view/category/category.html" },
   // The group 生活电器 and its leaf 电水壶 of the seed.
   { family: "category goods", id: "_www/view/category/categorieslist.html", props: { catid: 12, secondTitle: "生活电器", secondCatid: 9 } },
+  { family: "member hub", id: "_www/view/member/member.html" },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

@@ -8,6 +8,7 @@
 // adds those and one line to `Platform` below.
 import type { BitmapService } from "./api/bitmap.ts";
 import type { DeviceService } from "./api/device.ts";
+import type { DiallerService } from "./api/dialler.ts";
 import type { DialogService } from "./api/dialogs.ts";
 import type { FileService } from "./api/files.ts";
 import type { GalleryService } from "./api/gallery.ts";
@@ -22,6 +23,7 @@ import type { WindowService } from "./api/windows.ts";
 
 export * from "./api/bitmap.ts";
 export * from "./api/device.ts";
+export * from "./api/dialler.ts";
 export * from "./api/dialogs.ts";
 export * from "./api/errors.ts";
 export * from "./api/files.ts";
@@ -51,4 +53,5 @@ export interface Platform {
   files: FileService;
   gallery: GalleryService;
   oauth: OAuthService;
+  dialler: DiallerService;
 }

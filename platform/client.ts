@@ -5,6 +5,7 @@
 import type { Platform } from "./api.ts";
 import { bitmap } from "./client/bitmap.ts";
 import { device } from "./client/device.ts";
+import { dialler } from "./client/dialler.ts";
 import { dialogs } from "./client/dialogs.ts";
 import { files } from "./client/files.ts";
 import { gallery } from "./client/gallery.ts";
@@ -34,6 +35,7 @@ export const platform: Platform = {
   files,
   gallery,
   oauth,
+  dialler,
 };
 
 export default platform;

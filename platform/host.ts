@@ -30,6 +30,9 @@ export interface DeviceHost extends HostWindows, HostDevice, HostLaunch, HostSys
   gallery: GalleryService;
   /** Sign-in services (the WeChat stand-in); refusals are PlatformError records. */
   oauth: HostOAuth;
+
+  /** Asks the person in the device's own sheet, then calls the number. */
+  dial(number: string): void;
 }
 
 declare global {

@@ -13,6 +13,7 @@ import { FaultError, parseFault, type FaultTable } from "./faults.ts";
 import { BodyTooLarge, rawQuery, readBody, sendJson, sendTooLarge } from "./http.ts";
 import { issueToken, memberByMobile } from "./members.ts";
 import type { SmsOutbox } from "./sms.ts";
+import { ShipRefused, shipTrade } from "./trades.ts";
 import { wechatHooks } from "./wechat.ts";
 
 /** What the hooks may touch: the running sandbox's state. */
@@ -125,6 +126,19 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
 
   // The WeChat service the device page's WeChat stand-in signs in with.
   ...wechatHooks,
+
+  // What a seller does to an order from the shop's back office: "ship" a paid order.
+  "POST /__sandbox/seller": async ({ res, state, body }) => {
+    const { action, tid } = await body();
+    if (action !== "ship") throw new HookError('action must be "ship"');
+    if (typeof tid !== "number" || !Number.isSafeInteger(tid)) throw new HookError("tid must be a whole number");
+    try {
+      sendJson(res, 200, shipTrade(state.db, tid, state.clock.now()));
+    } catch (err) {
+      if (err instanceof ShipRefused) return sendJson(res, 409, { error: err.message });
+      throw err;
+    }
+  },
 
   "POST /__sandbox/reset": ({ res, state }) => {
     state.reset();

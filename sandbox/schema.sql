@@ -382,3 +382,141 @@ CREATE TABLE rate (
   append_reply_at      INTEGER
 );
 CREATE INDEX rate_item ON rate (item_id, created_at);
+
+-- ==== orders ====
+-- One order (trade) is one shop's part of a checkout, bought by user_id. Who
+-- sees it as what follows from the buyer: a consumer's orders are his own
+-- retail orders; a proxy's own orders are his purchases; a proxy also sees,
+-- read only, the orders of the consumers who name him as referrer
+-- (member_referrer) as his retail orders. The checkout writes these rows;
+-- payment, shipping, cancellation, after-sales and complaints move them on.
+--
+-- status: 'WAIT_BUYER_PAY' (online, unpaid), 'WAIT_SELLER_SEND_GOODS' (paid, or
+-- cash on delivery), 'WAIT_BUYER_CONFIRM_GOODS' (shipped), 'TRADE_FINISHED',
+-- 'TRADE_CLOSED' (cancelled). cancel_status: 'NO_APPLY_CANCEL' (none asked),
+-- 'FAILS' (refused), any other value a cancellation request under way or done.
+-- Amounts: payment = total - discount + post - total_commission; the red
+-- packets (hongbao) are part of the payment, so what was paid online is
+-- payment - hongbao.
+CREATE TABLE trade (
+  tid                  INTEGER PRIMARY KEY,
+  user_id              INTEGER NOT NULL REFERENCES member (user_id),
+  shop_id              INTEGER NOT NULL REFERENCES shop (shop_id),
+  status               TEXT    NOT NULL CHECK (status IN ('WAIT_BUYER_PAY', 'WAIT_SELLER_SEND_GOODS',
+                                                         'WAIT_BUYER_CONFIRM_GOODS', 'TRADE_FINISHED', 'TRADE_CLOSED')),
+  cancel_status        TEXT    NOT NULL DEFAULT 'NO_APPLY_CANCEL',
+  pay_type             TEXT    NOT NULL CHECK (pay_type IN ('online', 'offline')),
+  total_fee_fen        INTEGER NOT NULL CHECK (total_fee_fen >= 0),
+  discount_fee_fen     INTEGER NOT NULL DEFAULT 0 CHECK (discount_fee_fen >= 0),
+  post_fee_fen         INTEGER NOT NULL DEFAULT 0 CHECK (post_fee_fen >= 0),
+  hongbao_fee_fen      INTEGER NOT NULL DEFAULT 0 CHECK (hongbao_fee_fen >= 0),
+  total_commission_fen INTEGER NOT NULL DEFAULT 0 CHECK (total_commission_fen >= 0),
+  payment_fen          INTEGER NOT NULL CHECK (payment_fen >= 0),
+  receiver_name        TEXT    NOT NULL,
+  receiver_mobile      TEXT    NOT NULL,
+  receiver_state       TEXT    NOT NULL DEFAULT '',
+  receiver_city        TEXT    NOT NULL DEFAULT '',
+  receiver_district    TEXT    NOT NULL DEFAULT '',
+  receiver_address     TEXT    NOT NULL DEFAULT '',
+  shipping_type_name   TEXT    NOT NULL DEFAULT '快递配送',
+  trade_memo           TEXT    NOT NULL DEFAULT '',   -- the buyer's note to the shop
+  -- Group buys: is_diy 1, the group's size and price, its state (0 open,
+  -- 1 formed, 2 failed), the goods and the order that started the group.
+  is_diy               INTEGER NOT NULL DEFAULT 0 CHECK (is_diy IN (0, 1)),
+  diy_join_limit       INTEGER,
+  diy_item_price_fen   INTEGER,
+  diy_status           INTEGER CHECK (diy_status IN (0, 1, 2)),
+  diy_item_id          INTEGER REFERENCES item (item_id),
+  diy_begin_order_id   INTEGER,
+  created_at           INTEGER NOT NULL,
+  pay_at               INTEGER,
+  consign_at           INTEGER,                        -- shipped
+  end_at               INTEGER,                        -- finished or closed
+  CHECK (is_diy = 0 OR (diy_join_limit >= 2 AND diy_item_price_fen >= 0 AND diy_status IS NOT NULL
+                        AND diy_item_id IS NOT NULL AND diy_begin_order_id IS NOT NULL))
+);
+CREATE INDEX trade_user ON trade (user_id, created_at);
+
+-- The goods lines of an order. title, pic_path, spec_nature_info and price are
+-- the line's own copies, taken when the order was placed. status follows the
+-- order's (a line may differ once after-sales acts on it); end_time is set
+-- when the line is finished and starts its 7-day return window.
+-- aftersales_status: '' (none), 'WAIT_SELLER_AGREE', 'WAIT_BUYER_RETURN_GOODS',
+-- 'WAIT_SELLER_CONFIRM_GOODS', 'SUCCESS', 'SELLER_REFUSE_BUYER',
+-- 'SELLER_SEND_GOODS', 'CLOSED', 'REFUNDING'. gift_data: JSON list of
+-- {title, gift_num, image_default_id} given with the line, or NULL.
+-- buyer_rate: 1 once the buyer rated the line.
+CREATE TABLE trade_order (
+  oid               INTEGER PRIMARY KEY,
+  tid               INTEGER NOT NULL REFERENCES trade (tid) ON DELETE CASCADE,
+  item_id           INTEGER NOT NULL REFERENCES item (item_id),
+  sku_id            INTEGER REFERENCES sku (sku_id),
+  title             TEXT    NOT NULL,
+  pic_path          TEXT    NOT NULL DEFAULT '',
+  spec_nature_info  TEXT    NOT NULL DEFAULT '',
+  num               INTEGER NOT NULL CHECK (num >= 1),
+  price_fen         INTEGER NOT NULL CHECK (price_fen >= 0),
+  status            TEXT    NOT NULL CHECK (status IN ('WAIT_BUYER_PAY', 'WAIT_SELLER_SEND_GOODS',
+                                                      'WAIT_BUYER_CONFIRM_GOODS', 'TRADE_FINISHED', 'TRADE_CLOSED')),
+  end_time          INTEGER,
+  aftersales_status TEXT    NOT NULL DEFAULT '' CHECK (aftersales_status IN ('', 'WAIT_SELLER_AGREE',
+                      'WAIT_BUYER_RETURN_GOODS', 'WAIT_SELLER_CONFIRM_GOODS', 'SUCCESS', 'SELLER_REFUSE_BUYER',
+                      'SELLER_SEND_GOODS', 'CLOSED', 'REFUNDING')),
+  complaints_status TEXT    NOT NULL DEFAULT 'NOT_COMPLAINTS' CHECK (complaints_status IN ('NOT_COMPLAINTS',
+                      'WAIT_SYS_AGREE', 'FINISHED', 'BUYER_CLOSED', 'CLOSED')),
+  gift_data         TEXT    CHECK (gift_data IS NULL OR json_valid(gift_data)),
+  buyer_rate        INTEGER NOT NULL DEFAULT 0 CHECK (buyer_rate IN (0, 1)),
+  position          INTEGER NOT NULL DEFAULT 0       -- order of the lines within the order
+);
+CREATE INDEX trade_order_tid ON trade_order (tid, position);
+
+-- The shipment of an order, once shipped. logi_no holds one waybill or several
+-- joined by "/".
+CREATE TABLE trade_delivery (
+  tid        INTEGER PRIMARY KEY REFERENCES trade (tid) ON DELETE CASCADE,
+  logi_name  TEXT    NOT NULL,
+  logi_no    TEXT    NOT NULL,
+  corp_code  TEXT    NOT NULL,                        -- the carrier's code; 'other' for one without tracking
+  created_at INTEGER NOT NULL
+);
+
+-- The invoice asked for with an order, as it stood when the order was placed
+-- (no row: no invoice). 'normal' is a plain invoice headed to an individual or a
+-- unit (invoice_content; a unit also gives its taxpayer id); 'vat' a VAT invoice
+-- with the company's six fields. mailing_name NULL: not mailed.
+CREATE TABLE trade_invoice (
+  tid                 INTEGER PRIMARY KEY REFERENCES trade (tid) ON DELETE CASCADE,
+  invoice_type        TEXT    NOT NULL CHECK (invoice_type IN ('normal', 'vat')),
+  invoice_name        TEXT    NOT NULL DEFAULT 'individual' CHECK (invoice_name IN ('individual', 'unit')),
+  invoice_content     TEXT    NOT NULL DEFAULT '',
+  registration_number TEXT    NOT NULL DEFAULT '',
+  company_name        TEXT    NOT NULL DEFAULT '',
+  company_address     TEXT    NOT NULL DEFAULT '',
+  company_phone       TEXT    NOT NULL DEFAULT '',
+  bankname            TEXT    NOT NULL DEFAULT '',
+  bankaccount         TEXT    NOT NULL DEFAULT '',
+  mailing_name        TEXT,
+  mailing_tel         TEXT    NOT NULL DEFAULT '',
+  mailing_address     TEXT    NOT NULL DEFAULT ''
+);
+
+-- Cancellation requests of orders; the order's cancel_status says where the
+-- newest stands.
+CREATE TABLE trade_cancel (
+  cancel_id  INTEGER PRIMARY KEY,
+  tid        INTEGER NOT NULL REFERENCES trade (tid) ON DELETE CASCADE,
+  reason     TEXT    NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX trade_cancel_tid ON trade_cancel (tid, created_at);
+
+-- Station messages of a member; read_at NULL: not read yet.
+CREATE TABLE notice (
+  notice_id  INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  title      TEXT    NOT NULL,
+  content    TEXT    NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  read_at    INTEGER
+);
+CREATE INDEX notice_user ON notice (user_id, read_at);

@@ -11,6 +11,7 @@ import { seedCategories } from "./seed-category.ts";
 import { seedGoodsDetail } from "./seed-goods.ts";
 import { seedRates } from "./seed-rate.ts";
 import { seedTheme } from "./seed-theme.ts";
+import { seedTrades } from "./seed-trade.ts";
 
 export const SEED_VERSION = 6;
 
@@ -243,6 +244,7 @@ export function seed(db: Database, now: number): void {
   seedGoodsDetail(db, now);
   seedRates(db, now);
   seedCategories(db, now);
+  seedTrades(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

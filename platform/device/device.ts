@@ -21,6 +21,7 @@ import { mountFilesPanel } from "./files-panel.ts";
 import { DeviceGallery } from "./gallery.ts";
 import { phonePixelRatio } from "./pixelratio.ts";
 import { Lazy } from "./lazy.ts";
+import type { DeviceDialler } from "./dialler.ts";
 import { DeviceMarks } from "./marks.ts";
 import { WEIXIN, shareSetting, wechatInstalled } from "./services.ts";
 
@@ -49,6 +50,7 @@ const shareStandIn = new Lazy("share", async () => {
   const [{ DeviceShare }, d] = await Promise.all([import("./share.ts"), dialogsStandIn.get()]);
   return new DeviceShare($("#dialogs"), d, files, query.get("share"));
 });
+const diallerStandIn = new Lazy("dialler", async () => new (await import("./dialler.ts")).DeviceDialler(dialogs));
 const wechatStandIn = new Lazy(
   "WeChat",
   async () => new (await import("./wechat.ts")).WechatStandIn($("#dialogs"), { installed: wechatInstalled(query.get("wechat")) }),
@@ -293,6 +295,7 @@ const host: DeviceHost = {
   bitmaps,
   files,
   gallery,
+  dial: (number) => diallerStandIn.run((d) => d.dial(number)),
 };
 window.__deviceHost = host;
 // What the stand-ins were asked and hold, for the browser tests (tests/browser/share-helpers.ts).
@@ -300,6 +303,9 @@ window.__deviceHost = host;
 (window as unknown as { __deviceStandIns: unknown }).__deviceStandIns = {
   get share(): Pick<DeviceShare, "record"> {
     return shareStandIn.loaded ?? { record: [] };
+  },
+  get dialler(): Pick<DeviceDialler, "record"> {
+    return diallerStandIn.loaded ?? { record: [] };
   },
   files,
   gallery,

@@ -17,11 +17,13 @@ import category from "./category.ts";
 import image from "./image.ts";
 import item from "./item.ts";
 import memberFavorite from "./member/favorite.ts";
+import memberIndex from "./member/index.ts";
 import memberTrace from "./member/trace.ts";
 import theme from "./theme.ts";
+import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, image, item, memberFavorite, memberTrace, theme, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, image, item, memberFavorite, memberIndex, memberTrace, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {

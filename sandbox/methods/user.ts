@@ -287,4 +287,12 @@ export default methodFile(import.meta.url, [
       return { base64_image: await codeImage(scene, pixels(params, "width", CODE_WIDTH)) };
     },
   },
+  {
+    // Whether the member has station messages he has not read yet.
+    name: "user.notice.isRead",
+    member: true,
+    handler({ db, member }) {
+      return { status: db.prepare("SELECT 1 FROM notice WHERE user_id = ? AND read_at IS NULL LIMIT 1").get(member.user_id) !== undefined };
+    },
+  },
 ]);

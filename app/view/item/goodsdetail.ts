@@ -20,6 +20,7 @@ import { $, list, present, toast, token } from "../../frame/screen.ts";
 import { shareDetailOnTap } from "../../frame/sharetap.ts";
 import * as sku from "../../frame/sku.ts";
 import { app } from "../../frame/state.ts";
+import { miniMenu } from "../../ui/minimenu.ts";
 import { popover, type Popover } from "../../ui/popover.ts";
 import { slider } from "../../ui/slider.ts";
 
@@ -396,9 +397,7 @@ function startShare(item: Data): void {
 
 function bindHeader(): void {
   $("#gd-back")!.addEventListener("click", () => goBack());
-  const menu = popover($("#mini-menu")!, { kind: "menu", zIndex: 30 });
-  $("#gd-more")!.addEventListener("click", () => menu.toggle());
-  $("#mini-menu")!.addEventListener("click", () => menu.close());
+  miniMenu($("#gd-more")!, { zIndex: 30 });
   // Over the pictures the header is clear; it turns white as the page scrolls up.
   const header = $("#gd-header")!;
   const fade = () => {
