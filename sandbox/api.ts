@@ -50,6 +50,17 @@ export type MethodDef =
   | { name: string; member: true; handler(ctx: MemberContext): unknown }
   | { name: string; member?: false; handler(ctx: MethodContext): unknown };
 
+/** The methods of one file under methods/, with the file's own address (its import.meta.url). */
+export interface MethodFile {
+  readonly url: string;
+  readonly methods: readonly MethodDef[];
+}
+
+/** Declares a method file: `export default methodFile(import.meta.url, [...])`. */
+export function methodFile(url: string, methods: readonly MethodDef[]): MethodFile {
+  return { url, methods };
+}
+
 /** A handler returns plain data (sent with msg ""), or one of these. */
 export class Reply {
   constructor(

@@ -1,5 +1,6 @@
-// Sign-in methods: SMS codes (which also sign a new mobile up), the WeChat
-// sign-in and its phone binding, the agreements and the referrer.
+// Member account methods: SMS codes (which also sign a new mobile up), the
+// WeChat sign-in and its phone binding, the agreements, the referrer, and the
+// mini-program code of a shared page.
 //
 // Rules a careful server keeps here: an SMS code is single use, expires, and
 // only the newest one of a mobile counts; at most one is sent per mobile a
@@ -8,8 +9,10 @@
 // nobody can sign in as a WeChat member, or bind a phone to one, by naming it.
 import { randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
-import { ApiError, ERRORCODE, Reply, type MethodDef } from "../api.ts";
+import QRCode from "qrcode";
+import { ApiError, ERRORCODE, methodFile, Reply } from "../api.ts";
 import { issueToken, memberByMobile, type MemberRow } from "../members.ts";
+import { malformed, mobile as mobileParam, oneOf, optionalId, pixels, refused, text } from "../params.ts";
 import {
   identityByUnionid,
   identityOfMember,
@@ -24,11 +27,8 @@ export const SMS_CODE_TTL_MS = 5 * 60_000;
 /** The least time between two sends to one mobile. */
 export const SMS_RESEND_MS = 60_000;
 
-const MOBILE = /^1[3-9]\d{9}$/;
-const CODE = /^\d{6}$/;
-
 /** Code purposes this server sends. The WeChat phone binding checks a "login" code too. */
-const SMS_PURPOSES = new Set(["login"]);
+const SMS_PURPOSES = ["login"] as const;
 
 interface SmsCodeRow {
   mobile: string;
@@ -36,12 +36,6 @@ interface SmsCodeRow {
   code: string;
   sent_at: number;
   used_at: number | null;
-}
-
-function mobileOf(params: Readonly<Record<string, string>>): string {
-  const mobile = (params.mobile ?? "").trim();
-  if (!MOBILE.test(mobile)) throw new ApiError(ERRORCODE.badRequest, "请输入正确的手机号码");
-  return mobile;
 }
 
 function memberById(db: Database, userId: number): MemberRow | null {
@@ -68,7 +62,7 @@ function memberRecord(m: MemberRow) {
 /** The code row that `vcode` matches: the newest code of this mobile, unused and recent. */
 function checkCode(db: Database, mobile: string, vcode: string, now: number): SmsCodeRow {
   const row = db.prepare("SELECT * FROM sms_code WHERE mobile = ? AND purpose = 'login'").get(mobile) as SmsCodeRow | undefined;
-  if (!CODE.test(vcode) || !row || row.used_at !== null || now - row.sent_at > SMS_CODE_TTL_MS || row.code !== vcode) {
+  if (!row || row.used_at !== null || now - row.sent_at > SMS_CODE_TTL_MS || row.code !== vcode) {
     throw new ApiError(ERRORCODE.refused, "验证码错误或已过期");
   }
   return row;
@@ -113,13 +107,15 @@ function unionidOf(jsonCode: string): string {
 
 const GRANT_GONE = "微信授权已失效，请重新使用微信登录";
 
-export const userMethods: MethodDef[] = [
+const SCENE = { missing: malformed("缺少二维码参数"), maxLength: 128, tooLong: malformed("二维码参数过长"), trim: false };
+const CODE_WIDTH = { fallback: 430, min: 64, max: 1280 };
+
+export default methodFile(import.meta.url, [
   {
     name: "user.sendSms",
     handler({ params, db, now, sms }) {
-      const mobile = mobileOf(params);
-      const purpose = params.type ?? "";
-      if (!SMS_PURPOSES.has(purpose)) throw new ApiError(ERRORCODE.badRequest, "不支持的验证码类型");
+      const mobile = mobileParam(params);
+      const purpose = oneOf(params, "type", SMS_PURPOSES, malformed("不支持的验证码类型"));
       const t = now();
       const last = db.prepare("SELECT sent_at FROM sms_code WHERE mobile = ? AND purpose = ?").pluck().get(mobile, purpose) as
         | number
@@ -141,19 +137,17 @@ export const userMethods: MethodDef[] = [
     // account without a member (`type` "recommend" with `jsonCode`).
     name: "user.verifySms",
     handler({ params, db, now }) {
-      const mobile = mobileOf(params);
-      const type = params.type || "login";
-      if (type !== "login" && type !== "recommend") throw new ApiError(ERRORCODE.badRequest, "不支持的验证类型");
-      const userIdText = (params.user_id ?? "").trim();
+      const mobile = mobileParam(params);
+      const type = oneOf(params, "type", ["login", "recommend"], malformed("不支持的验证类型"), { empty: "login" });
+      const userId = optionalId(params, "user_id", refused(GRANT_GONE));
       const t = now();
       return db.transaction(() => {
-        checkCode(db, mobile, params.vcode ?? "", t);
+        checkCode(db, mobile, text(params, "vcode"), t);
         const owner = memberByMobile(db, mobile);
         let member: MemberRow;
-        if (userIdText) {
+        if (userId !== null) {
           // Binding a phone to the WeChat member that user.callback just named.
-          const userId = Number(userIdText);
-          const target = Number.isSafeInteger(userId) && userId > 0 ? memberById(db, userId) : null;
+          const target = memberById(db, userId);
           const wx = target ? identityOfMember(db, target.user_id) : null;
           const grant = wx ? liveGrant(db, wx.unionid, t, { answered: true }) : null;
           if (!target || !grant) throw new ApiError(ERRORCODE.refused, GRANT_GONE);
@@ -168,7 +162,7 @@ export const userMethods: MethodDef[] = [
           member = memberById(db, target.user_id)!;
         } else if (type === "recommend") {
           // A WeChat account without a member: the phone's member gets it, or a new one is made for it.
-          const wx = identityByUnionid(db, unionidOf(params.jsonCode ?? ""));
+          const wx = identityByUnionid(db, unionidOf(text(params, "jsonCode")));
           const grant = wx ? liveGrant(db, wx.unionid, t) : null;
           if (!wx || !grant) throw new ApiError(ERRORCODE.refused, GRANT_GONE);
           if (wx.user_id !== null) throw new ApiError(ERRORCODE.refused, "该微信已绑定其他账号");
@@ -194,8 +188,7 @@ export const userMethods: MethodDef[] = [
     // A WeChat sign-in: the member of a unionId that the person just authorised.
     name: "user.callback",
     handler({ params, db, now }) {
-      const unionid = (params.unionId ?? "").trim();
-      if (!unionid) throw new ApiError(ERRORCODE.badRequest, "缺少微信信息");
+      const unionid = text(params, "unionId", { missing: malformed("缺少微信信息") });
       const t = now();
       const wx = identityByUnionid(db, unionid);
       const grant = wx ? liveGrant(db, unionid, t) : null;
@@ -212,7 +205,7 @@ export const userMethods: MethodDef[] = [
   {
     name: "user.license.get",
     handler({ params, db }) {
-      const content = db.prepare("SELECT content FROM license WHERE name = ?").pluck().get(params.license ?? "") as string | undefined;
+      const content = db.prepare("SELECT content FROM license WHERE name = ?").pluck().get(text(params, "license")) as string | undefined;
       if (content === undefined) throw new ApiError(ERRORCODE.badRequest, "未知的协议类型");
       return { license: content };
     },
@@ -221,7 +214,7 @@ export const userMethods: MethodDef[] = [
     name: "user.save.recommend.mobile",
     member: true,
     handler({ params, db, member, now }) {
-      const mobile = mobileOf(params);
+      const mobile = mobileParam(params);
       if (mobile === member.mobile) throw new ApiError(ERRORCODE.refused, "不能填写自己的手机号");
       const referrer = memberByMobile(db, mobile);
       if (!referrer) throw new ApiError(ERRORCODE.refused, "推荐人不存在");
@@ -235,4 +228,14 @@ export const userMethods: MethodDef[] = [
       return new Reply(null, "提交成功");
     },
   },
-];
+  {
+    // The mini-program code of a shared page: here a plain QR code of `scene`,
+    // which is what the mini-program reads back on opening.
+    name: "user.weixin.codeImg",
+    async handler({ params }) {
+      const scene = text(params, "scene", SCENE);
+      const png = await QRCode.toBuffer(scene, { type: "png", width: pixels(params, "width", CODE_WIDTH), margin: 2 });
+      return { base64_image: png.toString("base64") };
+    },
+  },
+]);
