@@ -3,15 +3,11 @@
 // and whenever a new launch brings the app back, so that a shared goods link
 // opens its goods.
 import { clicked, platform } from "./frame/frame.ts";
-import { GOODS_DETAIL_ID, LAUNCH_ID, LOGIN_ID, RECOMMEND_KEY, launchAction } from "./frame/launchargs.ts";
+import { RECOMMEND_KEY, launchAction } from "./frame/launchargs.ts";
 import { WINDOW_STYLES } from "./frame/opener.ts";
+import { CART_ID, CONTENT_ID, GOODS_DETAIL_ID, LAUNCH_ID, LOGIN_ID, MESSAGE_ID, SEARCH_ID } from "./frame/pages.ts";
 import { app } from "./frame/state.ts";
 import { renderTabBar } from "./frame/tabbar.ts";
-
-const CONTENT_ID = "_www/view/indexcontent.html";
-const CART_ID = "_www/view/cart/cart.html";
-const MESSAGE_ID = "_www/view/member/message/message.html";
-const SEARCH_ID = "_www/view/search/search.html";
 
 renderTabBar(LAUNCH_ID);
 

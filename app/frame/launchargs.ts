@@ -3,10 +3,11 @@
 // Values are taken exactly as they stand: a percent escape reaches the goods
 // detail undecoded, as the link that carried it wrote it.
 
-export const GOODS_DETAIL_ID = "_www/view/item/goodsdetail.html";
-export const LOGIN_ID = "_www/view/passport/login.html";
-export const LAUNCH_ID = "_www/index.html";
-export const RECOMMEND_KEY = "recommend_mobile";
+import { KEYS } from "./keys.ts";
+import { GOODS_DETAIL_ID, LAUNCH_ID, LOGIN_ID } from "./pages.ts";
+
+export { GOODS_DETAIL_ID, LAUNCH_ID, LOGIN_ID };
+export const RECOMMEND_KEY = KEYS.recommendMobile;
 
 /**
  * Key/value pairs of the text: pieces between "&", each split at "=": the key

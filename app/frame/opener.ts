@@ -3,9 +3,10 @@
 import type { AppWindow, PropertyRecord, ShowAnimation, WindowStyles } from "../../platform/api.ts";
 import { platform } from "../../platform/client.ts";
 import { log } from "./log.ts";
+import { APP_ROOT, H5_ID, LAUNCH_ID, PAGES, type PageName } from "./pages.ts";
 
-export const LAUNCH_ID = "_www/index.html";
-export const H5_ID = "_www/h5.html";
+export { H5_ID, LAUNCH_ID };
+
 
 /** Every window of the app: no scroll indicator, no zoom, swipe-back hides rather than closes. */
 export const WINDOW_STYLES: WindowStyles = { scrollIndicator: "none", zoom: false, popGesture: "hide" };
@@ -16,9 +17,9 @@ const DEFAULT_ANIMATION: ShowAnimation = "slide-in-right";
 
 let opening = false;
 
-/** Whether a text names a window of the app ("_www/....html"). */
+/** Whether a text names a window of the app (the app root, a path, ".html"). */
 export function isWindowId(target: string): boolean {
-  return /^_www\/[A-Za-z0-9_\-./]+\.html$/.test(target) && !target.includes("..");
+  return target.startsWith(APP_ROOT) && /^[A-Za-z0-9_\-./]+\.html$/.test(target.slice(APP_ROOT.length)) && !target.includes("..");
 }
 
 /** Whether a text is an outside address the app may show: an absolute http: or https: address. */
@@ -114,12 +115,25 @@ export function handleLink(a: HTMLAnchorElement, ev: Event): void {
   else log("[open]     link is not an outside address: " + href);
 }
 
+/**
+ * The page's own markup names its targets by their name in the table
+ * (`data-page="CART_ID"`); they get their window id as `data-webview`.
+ */
+export function resolvePageLinks(root: ParentNode = document): void {
+  for (const el of root.querySelectorAll<HTMLElement>("[data-page]")) {
+    const name = el.dataset.page!;
+    if (Object.prototype.hasOwnProperty.call(PAGES, name)) el.dataset.webview = PAGES[name as PageName];
+    else log("[open]     no page named " + name);
+  }
+}
+
 let bound = false;
 
 /** Binds both handlers once on the page, so that they also serve elements rendered later. */
 export function bindTapHandlers(root: Document = document): void {
   if (bound) return;
   bound = true;
+  resolvePageLinks(root);
   // The tap-to-open handler first: inside a tile, its target is requested before the link's.
   root.addEventListener("click", (ev) => {
     const el = (ev.target as Element | null)?.closest?.(".action-webview");

@@ -7,11 +7,11 @@ import { appendErrorPage } from "./blocks.ts";
 import { config, endpoint } from "./config.ts";
 import { log, safeJson } from "./log.ts";
 import { clicked } from "./opener.ts";
+import { LOGIN_ID } from "./pages.ts";
 import { redact } from "./redact.ts";
 
 export const LOGIN_REQUIRED = 20001;
 export const NOT_FOUND = 30001;
-export const LOGIN_ID = "_www/view/passport/login.html";
 export const REQUEST_TIMEOUT = 10000;
 
 type FieldValue = string | number | boolean | null | undefined;

@@ -4,7 +4,10 @@
 // loses scripts, event handlers, frames, forms and styles, and its links and
 // pictures keep only web, mail and phone addresses. What is left is shown as
 // the server wrote it.
-import DOMPurify from "dompurify";
+//
+// DOMPurify is a large module that most windows never need: it is loaded the
+// first time there is markup to clean, so callers await the result.
+type Purifier = typeof import("dompurify").default;
 
 const OPTIONS = {
   FORBID_TAGS: ["style", "form", "input", "button", "textarea", "select", "iframe", "frame", "object", "embed", "link", "meta", "base"],
@@ -13,13 +16,32 @@ const OPTIONS = {
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 };
 
-/** Server markup made safe to put into a page. */
-export function sanitizeHtml(markup: unknown): string {
+let purifier: Promise<Purifier> | null = null;
+function loadPurifier(): Promise<Purifier> {
+  purifier ??= import("dompurify").then(
+    (m) => m.default,
+    (err) => {
+      // A failed load (the network gone) is tried again by the next caller.
+      purifier = null;
+      throw err;
+    },
+  );
+  return purifier;
+}
+
+/**
+ * Server markup made safe to put into a page. A text without a tag has nothing
+ * to clean (written as markup it can make no element), so it comes back as it
+ * is without loading the sanitiser.
+ */
+export async function sanitizeHtml(markup: unknown): Promise<string> {
   if (markup === null || markup === undefined) return "";
-  return DOMPurify.sanitize(String(markup), OPTIONS) as string;
+  const text = String(markup);
+  if (!text.includes("<")) return text;
+  return (await loadPurifier()).sanitize(text, OPTIONS) as string;
 }
 
 /** Puts server markup into an element, sanitised. */
-export function setSafeHtml(el: Element, markup: unknown): void {
-  el.innerHTML = sanitizeHtml(markup);
+export async function setSafeHtml(el: Element, markup: unknown): Promise<void> {
+  el.innerHTML = await sanitizeHtml(markup);
 }

@@ -4,9 +4,10 @@
 import type { PropertyRecord } from "../../platform/api.ts";
 import { platform } from "../../platform/client.ts";
 import { addHistoryWord, historyWords } from "./history.ts";
+import { KEYS } from "./keys.ts";
 import { clicked } from "./opener.ts";
 
-export const HISTORY_KEY = "_history";
+export const HISTORY_KEY = KEYS.history;
 export const HISTORY_LIMIT = 13;
 
 let panel: HTMLElement | null = null;

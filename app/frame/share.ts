@@ -17,11 +17,16 @@
 // each outcome ends in its toast.
 import { asPlatformError, type ImageShareMessage, type MiniProgramShareMessage, type ShareMessage, type ShareScene, type ShareTarget } from "../../platform/api.ts";
 import { platform } from "../../platform/client.ts";
+import { popover } from "../ui/popover.ts";
+import { SERVICES } from "./keys.ts";
 import { log } from "./log.ts";
+import { APP_ROOT } from "./pages.ts";
+import { toast } from "./screen.ts";
+import { allowSwipeBack } from "./sharetap.ts";
 import { appSettings } from "./settings.ts";
 import { app } from "./state.ts";
 
-export const WEIXIN = "weixin";
+export const WEIXIN = SERVICES.weixin;
 /** The mini-program's goods page; the card adds the goods id and the sharer. */
 export const CARD_PAGE = "/goods-package/details/details";
 
@@ -79,7 +84,6 @@ export interface ShareData {
 
 export type ServiceMap = Map<string, ShareTarget>;
 
-const toast = (text: string) => platform.dialogs.toast(text);
 
 const refusal = asPlatformError;
 
@@ -151,13 +155,6 @@ export async function sendThroughWeixin(services: ServiceMap | null, message: Sh
   }
   toast("分享成功!");
   return true;
-}
-
-/** Each share turns on closing the screen (the top window, for a list in a sub-window) by a swipe to the right. */
-function allowSwipeBack(): void {
-  let w = platform.windows.current();
-  for (let p = w.parent(); p; p = p.parent()) w = p;
-  w.setSwipeBack(true);
 }
 
 // ---- render and save ----
@@ -256,61 +253,59 @@ interface Detail {
 let detail: Detail | null = null;
 const boundButtons = new WeakSet<Element>();
 
-const MENU_CSS = `
-.share-mask { position: fixed; inset: 0; z-index: 1000; background: rgba(0, 0, 0, .45); }
-.share-menu { position: fixed; left: 0; right: 0; bottom: 0; z-index: 1001; background: #fff; border-radius: 12px 12px 0 0; padding: 18px 0 14px; animation: share-rise .2s ease-out; }
-.share-menu-list { display: flex; justify-content: space-around; list-style: none; margin: 0; padding: 0 40px; }
-.share-menu-list li { display: flex; flex-direction: column; align-items: center; gap: 8px; min-width: 72px; font-size: 13px; color: #333; cursor: pointer; user-select: none; -webkit-user-select: none; }
-.share-menu-ico { width: 50px; height: 50px; border-radius: 50%; display: flex; align-items: center; justify-content: center; }
-.share-menu-ico.wx { background: #07c160; }
-.share-menu-ico.poster { background: #ff9500; }
-.share-menu-ico svg { width: 28px; height: 28px; fill: none; stroke: #fff; stroke-width: 1.8; stroke-linecap: round; stroke-linejoin: round; }
-@keyframes share-rise { from { transform: translateY(100%); } to { transform: none; } }
-`;
+/** The menu's styles: the framework's sheet and mask, and the menu's own entries. */
+const MENU_STYLES = ["ui/popover.css", "frame/share.css"];
+
+/** Links the style sheets (paths from the app root) the page does not link yet. */
+function linkStyles(paths: string[]): void {
+  for (const path of paths) {
+    const href = "/" + APP_ROOT + path;
+    if ([...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].some((l) => new URL(l.href, location.href).pathname === href)) continue;
+    const link = document.createElement("link");
+    link.rel = "stylesheet";
+    link.href = href;
+    document.head.append(link);
+  }
+}
 
 const WX_ICON =
   '<svg viewBox="0 0 24 24"><path d="M9 5C5.1 5 2 7.6 2 10.8c0 1.8 1 3.4 2.6 4.5L4 17.5l2.6-1.3c.8.2 1.6.3 2.4.3M15.5 10C12.5 10 10 12 10 14.5s2.5 4.5 5.5 4.5c.6 0 1.2-.1 1.8-.3l2.2 1.1-.5-1.9C20.2 17 21 15.8 21 14.5 21 12 18.5 10 15.5 10z"/></svg>';
 const POSTER_ICON = '<svg viewBox="0 0 24 24"><rect x="5" y="3" width="14" height="18" rx="2"/><path d="M8 14l3-3 2 2 3-3M9 7.5h.01"/></svg>';
 
-/** The first menu, made on the first tap: "微信" and "生成海报" above a mask that closes it. */
+/** The first menu, made on the first tap: "微信" and "生成海报" in a sheet over a mask that closes it. */
 function createMenu(d: Detail): NonNullable<Detail["menu"]> {
-  if (!document.getElementById("share-menu-css")) {
-    const style = document.createElement("style");
-    style.id = "share-menu-css";
-    style.textContent = MENU_CSS;
-    document.head.append(style);
-  }
-  const mask = document.createElement("div");
-  mask.className = "share-mask";
+  linkStyles(MENU_STYLES);
   const sheet = document.createElement("div");
   sheet.className = "share-menu";
   sheet.id = "share-menu";
   // Fixed markup of this module: no outside text goes into it.
   sheet.innerHTML =
     '<ul class="share-menu-list">' +
-    `<li data-share-menu="weixin"><span class="share-menu-ico wx">${WX_ICON}</span>微信</li>` +
+    `<li data-share-menu="${WEIXIN}"><span class="share-menu-ico wx">${WX_ICON}</span>微信</li>` +
     `<li data-share-menu="poster"><span class="share-menu-ico poster">${POSTER_ICON}</span>生成海报</li>` +
     "</ul>";
-  mask.hidden = sheet.hidden = true;
-  document.body.append(mask, sheet);
+  sheet.hidden = true;
+  document.body.append(sheet);
+  // A closed menu is gone at once (hidden), as a tap on an entry acts right away.
+  const sheetPop = popover(sheet, { zIndex: 1001, onOutside: () => (sheet.hidden = true) });
   const menu = {
     open() {
-      mask.hidden = sheet.hidden = false;
+      sheetPop.open();
     },
     close() {
-      mask.hidden = sheet.hidden = true;
+      sheetPop.close();
+      sheet.hidden = true;
     },
     toggle() {
-      if (sheet.hidden) menu.open();
-      else menu.close();
+      if (sheetPop.isOpen()) menu.close();
+      else menu.open();
     },
   };
-  mask.addEventListener("click", () => menu.close());
   sheet.addEventListener("click", async (e) => {
     const entry = (e.target as Element).closest<HTMLElement>("[data-share-menu]");
     if (!entry) return;
     menu.close();
-    if (entry.dataset.shareMenu === "weixin") await sendThroughWeixin(await d.services, cardMessage(d.data));
+    if (entry.dataset.shareMenu === WEIXIN) await sendThroughWeixin(await d.services, cardMessage(d.data));
     else openPoster(d);
   });
   return menu;

@@ -7,8 +7,10 @@
 import type { AppWindow } from "../../platform/api.ts";
 import { platform } from "../../platform/client.ts";
 import { apimethod, config } from "./config.ts";
-import { LAUNCH_ID, clicked } from "./opener.ts";
-import { LOGIN_ID, directRequest, type Reply } from "./request.ts";
+import { KEYS } from "./keys.ts";
+import { clicked } from "./opener.ts";
+import { BINDPHONE_ID, LAUNCH_ID, LOGIN_ID, MEMBER_ID } from "./pages.ts";
+import { directRequest, type Reply } from "./request.ts";
 import {
   appendUser,
   favoriteCache,
@@ -20,23 +22,10 @@ import {
 
 export type { SignedInState, UserInfo, UserEntry } from "./state-rules.ts";
 
-export const BINDPHONE_ID = "_www/view/passport/bindphone.html";
-export const MEMBER_HUB_ID = "_www/view/member/member.html";
 /** How long after the entrance is shown the sign-in windows close. */
 export const CLOSE_DELAY_MS = 1000;
 
-export const KEYS = {
-  state: "$state",
-  userInfo: "$user_info",
-  users: "$users",
-  favoriteItems: "$user_favorite_item",
-  favoriteShops: "$user_favorite_shop",
-  /** In the runtime's own store. */
-  wxinfo: "$wxinfo",
-  agreed: "ISAGREE",
-  recommendMobile: "recommend_mobile",
-  hasRecommend: "$has_recommend",
-} as const;
+export { KEYS };
 
 const store = () => platform.storage.local;
 const items = () => favoriteCache(store(), KEYS.favoriteItems);
@@ -104,8 +93,8 @@ export async function refillFavorites(token: string): Promise<void> {
 }
 
 /**
- * Shows the screen that asked for the sign-in: the launch window for
- * "_www/index.html"; an open window of that id (the member hub is told to
+ * Shows the screen that asked for the sign-in: the launch window brought
+ * forward when it was the launch window; an open window of that id (the member hub is told to
  * `refresh` first); otherwise that screen opened anew with no parameters.
  */
 export function returnToEntrance(entrance: string | undefined): void {
@@ -116,7 +105,7 @@ export function returnToEntrance(entrance: string | undefined): void {
   }
   const win = platform.windows.byId(id);
   if (win) {
-    if (id === MEMBER_HUB_ID) win.fire("refresh");
+    if (id === MEMBER_ID) win.fire("refresh");
     win.show("none");
   } else {
     clicked(id);

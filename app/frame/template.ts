@@ -4,6 +4,7 @@
 // name and offers the escaping the compiled code uses. Nothing is compiled or
 // evaluated here.
 import { $format_price, $int_price, $json_string, $timestamp, $timestamp_To_Date, $timestamp_To_Time } from "./format.ts";
+import { $page } from "./pages.ts";
 
 export type TemplateData = Record<string, any>;
 export type CompiledTemplate = ($data: TemplateData) => string;
@@ -90,3 +91,4 @@ registerTemplateFunction("$json_string", $json_string);
 registerTemplateFunction("$timestamp", $timestamp);
 registerTemplateFunction("$timestamp_To_Date", $timestamp_To_Date);
 registerTemplateFunction("$timestamp_To_Time", $timestamp_To_Time);
+registerTemplateFunction("$page", $page);

@@ -1,17 +1,16 @@
-// Screens that are opened already but not built yet: a header with a back
-// control and the screen's parameters, so a tester sees what arrived.
-import { goBack, platform } from "../frame/frame.ts";
+// Screens that are opened already but not built yet: below the page's back
+// header, the screen's parameters, so a tester sees what arrived.
+import { platform } from "../frame/frame.ts";
 
 export function showPlaceholder(title: string): void {
-  document.body.insertAdjacentHTML(
-    "afterbegin",
-    '<header class="bar-header"><button type="button" class="icon-btn" data-back aria-label="返回"><svg viewBox="0 0 24 24"><path d="M15 5 8 12l7 7"/></svg></button><h1 class="title"></h1><span class="icon-btn"></span></header>' +
-      '<main class="content"><section class="ph-card"><h2>页面参数</h2><ul id="params"></ul></section><p class="placeholder">该页面即将上线。</p></main>',
+  // The page's header (its back control answered by the frame) comes from the page itself.
+  (document.querySelector(".bar-header") ?? document.body).insertAdjacentHTML(
+    document.querySelector(".bar-header") ? "afterend" : "afterbegin",
+    '<main class="content"><section class="ph-card"><h2>页面参数</h2><ul id="params"></ul></section><p class="placeholder">该页面即将上线。</p></main>',
   );
   platform.ready(() => {
     document.title = title;
     document.querySelector(".bar-header .title")!.textContent = title;
-    document.querySelector(".bar-header [data-back]")!.addEventListener("click", () => goBack());
     const props = platform.windows.current().props();
     const list = document.getElementById("params")!;
     const keys = Object.keys(props);

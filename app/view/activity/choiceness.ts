@@ -1,4 +1,5 @@
 import "../../frame/frame.ts";
+import { CHOICENESS_ID } from "../../frame/pages.ts";
 import { renderTabBar } from "../../frame/tabbar.ts";
 
-renderTabBar("_www/view/activity/choiceness.html");
+renderTabBar(CHOICENESS_ID);

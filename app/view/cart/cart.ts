@@ -1,4 +1,5 @@
 import "../../frame/frame.ts";
+import { CART_ID } from "../../frame/pages.ts";
 import { renderTabBar } from "../../frame/tabbar.ts";
 
-renderTabBar("_www/view/cart/cart.html");
+renderTabBar(CART_ID);

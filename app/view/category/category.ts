@@ -1,4 +1,5 @@
 import "../../frame/frame.ts";
+import { CATEGORY_ID } from "../../frame/pages.ts";
 import { renderTabBar } from "../../frame/tabbar.ts";
 
-renderTabBar("_www/view/category/category.html");
+renderTabBar(CATEGORY_ID);

@@ -10,25 +10,27 @@ import {
   config,
   dataRequest,
   goBack,
-  isEmptyObject,
   platform,
   setBackHandler,
   template,
   type Reply,
 } from "../../frame/frame.ts";
 import { sanitizeHtml } from "../../frame/sanitize.ts";
-import { share } from "../../frame/share.ts";
+import { $, list, present, toast, token } from "../../frame/screen.ts";
+import { shareDetailOnTap } from "../../frame/sharetap.ts";
 import * as sku from "../../frame/sku.ts";
 import { app } from "../../frame/state.ts";
 import { popover, type Popover } from "../../ui/popover.ts";
 import { slider } from "../../ui/slider.ts";
 
-export const CART_ID = "_www/view/cart/cart.html";
-export const QUICKCART_ID = "_www/view/cart/quickcart.html";
-const CHECKOUT_ID = "_www/view/cart/checkout.html";
-const DESC_ID = "_www/view/item/goodsdetaildes.html";
-const RATE_ID = "_www/view/item/evaluation.html";
-const PROMOTION_ID = "_www/view/promotion/promotion.html";
+import {
+  CART_ID,
+  CHECKOUT_ID,
+  GOODS_DESC_ID as DESC_ID,
+  EVALUATION_ID as RATE_ID,
+  PROMOTION_ID,
+  QUICKCART_ID,
+} from "../../frame/pages.ts";
 const SHARE_DEFAULT = "分享得*元";
 
 const me = platform.windows.current();
@@ -36,16 +38,9 @@ const itemId = String(me.prop("itemid") ?? "");
 /** The sharer's mobile when a shared link opened this goods; every purchase passes it on. */
 const sharer = me.prop("account") == null ? "" : String(me.prop("account"));
 
-/** Every request reads the token when it goes out, so a member who signs in on this screen is heard at once. */
-const token = () => String(app.getState().token ?? "");
-const toast = (text: string) => platform.dialogs.toast(text);
-const $ = <T extends Element = HTMLElement>(sel: string, root: ParentNode = document) => root.querySelector<T>(sel);
 
 type Data = Record<string, any>;
 
-/** A reply field the server leaves "empty" in several ways ("", [], {}, null) as null. */
-const present = <T>(v: T): T | null => (v === null || v === undefined || isEmptyObject(v) ? null : v);
-const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
 
 /** The share control's text: the commission with two decimals, unless it is empty or the number 0. */
 export function shareText(commission: unknown): string {
@@ -324,7 +319,7 @@ function refreshBadge(): void {
 
 // ---- description ----
 
-function onDesc(reply: Reply): void {
+async function onDesc(reply: Reply): Promise<void> {
   const d: Data = reply.data ?? {};
   const lines: [string, string][] = [];
   for (const p of list(d.natureProps)) lines.push([p.prop_name, p.prop_value]);
@@ -333,12 +328,10 @@ function onDesc(reply: Reply): void {
     for (const [name, value] of Object.entries((group as Record<string, unknown>) ?? {})) lines.push([name, String(value)]);
   }
   for (const [name, value] of Object.entries(present(d.remark) ?? {})) lines.push([name, String(value)]);
+  // Seller markup: sanitised here, written raw by the template.
+  const [wap_desc, problem, notice] = await Promise.all([sanitizeHtml(d.wap_desc), sanitizeHtml(d.problem), sanitizeHtml(d.notice)]);
   const box = $("#goods-desc")!;
-  box.innerHTML = template("goods_detail_pic", {
-    lines,
-    // Seller markup: sanitised here, written raw by the template.
-    html: { wap_desc: sanitizeHtml(d.wap_desc), problem: sanitizeHtml(d.problem), notice: sanitizeHtml(d.notice) },
-  });
+  box.innerHTML = template("goods_detail_pic", { lines, html: { wap_desc, problem, notice } });
   const tabs = [...box.querySelectorAll<HTMLElement>(".gd-tab")];
   const panes = [...box.querySelectorAll<HTMLElement>(".gd-pane")];
   for (const tab of tabs) {
@@ -384,7 +377,7 @@ export function getCode(): void {
 
 function startShare(item: Data): void {
   posterItem = item;
-  share.detail({
+  shareDetailOnTap({
     title: String(item.title ?? ""),
     content: String(item.sub_title ?? ""),
     thumbs: String(item.image_default_id ?? ""),

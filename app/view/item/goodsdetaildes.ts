@@ -1,8 +1,8 @@
 // The description screen: the goods' illustrated description, its parameters
 // and its remarks, one tab each.
-import { config, dataRequest, goBack, nodata_el, platform, template, type Reply } from "../../frame/frame.ts";
+import { config, dataRequest, nodata_el, platform, template, type Reply } from "../../frame/frame.ts";
 import { sanitizeHtml } from "../../frame/sanitize.ts";
-import { app } from "../../frame/state.ts";
+import { token } from "../../frame/screen.ts";
 import { scrollArea } from "../../ui/scroll.ts";
 import { tabSlider } from "../../ui/tabslider.ts";
 
@@ -11,9 +11,9 @@ type Data = Record<string, any>;
 const entries = (v: unknown): [string, string][] =>
   v && typeof v === "object" && !Array.isArray(v) ? Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, String(x ?? "")]) : [];
 
-function fill(reply: Reply): void {
+async function fill(reply: Reply): Promise<void> {
   const d: Data = reply.data ?? {};
-  const desc = sanitizeHtml(d.wap_desc);
+  const desc = await sanitizeHtml(d.wap_desc);
   document.getElementById("pane-desc")!.innerHTML = desc ? `<div class="it-rich">${desc}</div>` : nodata_el;
   document.getElementById("pane-params")!.innerHTML = template("parameters", {
     natureProps: Array.isArray(d.natureProps) ? d.natureProps : [],
@@ -24,12 +24,11 @@ function fill(reply: Reply): void {
 }
 
 platform.ready(() => {
-  document.querySelector("[data-back]")!.addEventListener("click", () => goBack());
   tabSlider("#slider");
   for (const pane of document.querySelectorAll<HTMLElement>(".it-pane")) scrollArea(pane, { bounce: false });
   const itemid = platform.windows.current().prop("itemid");
   dataRequest(
-    { queryData: { method: config.apimethod.goodsdesc, item_id: String(itemid ?? ""), accessToken: String(app.getState().token ?? "") } },
+    { queryData: { method: config.apimethod.goodsdesc, item_id: String(itemid ?? ""), accessToken: token() } },
     fill,
     () => {
       // A failed request leaves no spinner turning.

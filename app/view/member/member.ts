@@ -1,4 +1,5 @@
 import "../../frame/frame.ts";
+import { MEMBER_ID } from "../../frame/pages.ts";
 import { renderTabBar } from "../../frame/tabbar.ts";
 
-renderTabBar("_www/view/member/member.html");
+renderTabBar(MEMBER_ID);

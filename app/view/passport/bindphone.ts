@@ -2,10 +2,10 @@
 // (`userid` given), or a WeChat account that no member has yet gets a member
 // with this number (no `userid`: the WeChat user information goes along).
 import { LAUNCH_ID, app, platform } from "../../frame/frame.ts";
+import { byId } from "../../frame/screen.ts";
 import { KEYS } from "../../frame/state.ts";
 import { bindCodeButton, fillPhoneBox, readBoxes } from "./smscode.ts";
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const me = platform.windows.current();
 
 platform.ready(() => {

@@ -3,18 +3,19 @@
 import { asPlatformError, type OAuthProvider, type OAuthUserInfo } from "../../../platform/api.ts";
 import { LAUNCH_ID, app, clicked, config, dataRequest, directRequest, platform } from "../../frame/frame.ts";
 import { setSafeHtml } from "../../frame/sanitize.ts";
-import { BINDPHONE_ID, CLOSE_DELAY_MS, KEYS, refillFavorites, returnToEntrance, storeUserInfo } from "../../frame/state.ts";
+import { byId, toast } from "../../frame/screen.ts";
+import { SERVICES } from "../../frame/keys.ts";
+import { BINDPHONE_ID } from "../../frame/pages.ts";
+import { CLOSE_DELAY_MS, KEYS, refillFavorites, returnToEntrance, storeUserInfo } from "../../frame/state.ts";
 import { gradeOf, type UserInfo } from "../../frame/state-rules.ts";
 import { enterFocus } from "../../ui/enterfocus.ts";
 import { createViewStack } from "../../ui/viewstack.ts";
 import { bindCodeButton, fillPhoneBox, readBoxes } from "./smscode.ts";
 
-const WEIXIN = "weixin";
+const WEIXIN = SERVICES.weixin;
 const SPLASH_MS = 600;
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const me = platform.windows.current();
-const toast = (text: string) => platform.dialogs.toast(text);
 const messageOf = (err: unknown) => asPlatformError(err).message;
 
 interface CallbackData {

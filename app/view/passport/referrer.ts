@@ -2,11 +2,10 @@
 // recommended him, or skips. Reached only through a server screen link.
 import { LAUNCH_ID, clicked, config, directRequest, platform } from "../../frame/frame.ts";
 import { CLOSE_DELAY_MS, KEYS, closeSignInWindows, finishSignIn } from "../../frame/state.ts";
+import { byId, toast } from "../../frame/screen.ts";
 import { isMobile } from "../../frame/state-rules.ts";
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const me = platform.windows.current();
-const toast = (text: string) => platform.dialogs.toast(text);
 /** This window always goes; the sign-in windows under it go too. */
 const closeAll = () => closeSignInWindows(true);
 
