@@ -7,6 +7,7 @@ import type { Clock } from "./clock.ts";
 import { FaultError, parseFault, type FaultTable } from "./faults.ts";
 import { BodyTooLarge, rawQuery, readBody, sendJson, sendTooLarge } from "./http.ts";
 import { issueToken, memberByMobile } from "./members.ts";
+import { cartHooks } from "./seed-cart.ts";
 import type { SmsOutbox } from "./sms.ts";
 import { wechatHooks } from "./wechat.ts";
 
@@ -112,6 +113,9 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
 
   // The WeChat service the device page's WeChat stand-in signs in with.
   ...wechatHooks,
+
+  // A member of a test's own with one of the seeded carts.
+  ...cartHooks,
 
   "POST /__sandbox/reset": ({ res, state }) => {
     state.reset();

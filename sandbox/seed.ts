@@ -7,11 +7,12 @@
 import type { Database } from "better-sqlite3";
 import { toFen } from "./money.ts";
 import { picture } from "./pictures.ts";
+import { seedCart } from "./seed-cart.ts";
 import { seedGoodsDetail } from "./seed-goods.ts";
 import { seedRates } from "./seed-rate.ts";
 import { seedTheme } from "./seed-theme.ts";
 
-export const SEED_VERSION = 5;
+export const SEED_VERSION = 6;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -241,6 +242,7 @@ export function seed(db: Database, now: number): void {
   seedTheme(db);
   seedGoodsDetail(db, now);
   seedRates(db, now);
+  seedCart(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----
