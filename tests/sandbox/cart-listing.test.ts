@@ -344,3 +344,21 @@ describe("cart.del", () => {
     expect((await fs.sb.apiJson({ method, accessToken: "", cart_params: "[]", cart_id: "1," })).errorcode).toBe(20001);
   });
 });
+
+describe("the cart test hook", () => {
+  it("gives a new member one of the seeded carts and a token, and refills it on the next call", async () => {
+    const call = async (body: unknown) => fs.sb.hook("POST", "cart", body);
+    const res = await call({ mobile: "13912340001", cart: "consumer" });
+    const { token } = (await res.json()) as { token: string };
+    const listing = async () => dataOf<Listing>(await fs.sb.apiJson({ method: "cart.get", accessToken: token }));
+    const titles = async () => rows(await listing()).map((r) => r.title);
+    const seeded = rows(await get("consumer")).map((r) => r.title);
+    expect(await titles()).toEqual(seeded);
+    await fs.sb.apiJson({ method: "cart.del", accessToken: token, cart_id: `${rows(await listing())[0]!.cart_id},` }, "POST");
+    expect(await titles()).toHaveLength(seeded.length - 1);
+    await call({ mobile: "13912340001", cart: "empty" });
+    expect(await listing()).toEqual({});
+    expect((await call({ mobile: "1391234", cart: "consumer" })).status).toBe(400);
+    expect((await call({ mobile: "13912340001", cart: "other" })).status).toBe(400);
+  });
+});
