@@ -15,6 +15,7 @@ import {
   template,
   type Reply,
 } from "../../frame/frame.ts";
+import { showOrOpen } from "../../frame/reopen.ts";
 import { sanitizeHtml } from "../../frame/sanitize.ts";
 import { $, list, present, toast, token } from "../../frame/screen.ts";
 import { shareDetailOnTap } from "../../frame/sharetap.ts";
@@ -398,6 +399,8 @@ function bindHeader(): void {
   const menu = popover($("#mini-menu")!, { kind: "menu", zIndex: 30 });
   $("#gd-more")!.addEventListener("click", () => menu.toggle());
   $("#mini-menu")!.addEventListener("click", () => menu.close());
+  // The cart is a tab window: the open one is shown and refreshed rather than a second one opened.
+  $("#mini-cart")!.addEventListener("click", () => showOrOpen(CART_ID));
   // Over the pictures the header is clear; it turns white as the page scrolls up.
   const header = $("#gd-header")!;
   const fade = () => {
