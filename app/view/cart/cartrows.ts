@@ -150,7 +150,7 @@ export const NO_PROMOTION = "不使用优惠";
 export function promotionText(row: Pick<CartRow, "promotiontags">, chosen: number, group?: PromotionBrief | null): string {
   if (!(chosen > 0)) return NO_PROMOTION;
   const own = (row.promotiontags ?? []).find((t) => toNumber(t?.promotion_id) === chosen);
-  const name = own?.promotion_name ?? (group && toNumber(group.promotion_id) === chosen ? group.promotion_name : undefined) ?? group?.promotion_name;
+  const name = own?.promotion_name ?? group?.promotion_name;
   return name ? String(name) : NO_PROMOTION;
 }
 
