@@ -88,10 +88,11 @@ async function openCart(id: string = CART): Promise<Frame> {
 
 /** The n-th update so far has been answered and the listing it led to drawn. */
 async function settledAfter(f: Frame, updates: number): Promise<void> {
-  await waitCalls("cart.update", updates);
-  const gets = calls("cart.get").length;
-  await waitCalls("cart.get", gets + 1);
-  await poll(async () => !(await waitingShown(dev.page)));
+  const methods = () => sent.map((r) => fieldsOf(r).method);
+  const nth = () => methods().reduce<number[]>((at, m, i) => (m === "cart.update" ? [...at, i] : at), [])[updates - 1];
+  await poll(() => nth() !== undefined && methods().indexOf("cart.get", nth()! + 1) !== -1);
+  const get = sent[methods().indexOf("cart.get", nth()! + 1)]!;
+  await poll(async () => (await get.response()) !== null && !(await waitingShown(dev.page)));
   await f.waitForSelector(".cart-row, .nodata");
 }
 
@@ -182,5 +183,248 @@ describe("loading", () => {
     await f.locator(".cart-group-more").first().click();
     await poll(async () => (await windowProps(PROMOTION)) !== null);
     expect(await windowProps(PROMOTION)).toEqual({ promotion_id: phone.selected_promotion });
+  });
+});
+
+/** cart_params as the screen sends it for a listing nobody changed, with `change` applied to some rows. */
+const expectedParams = (listing: Data, change: (r: Data) => Partial<Data> = () => ({})) =>
+  rowsOf(listing)
+    .filter((r) => r.valid)
+    .map((r) => ({ cart_id: r.cart_id, is_checked: r.is_checked, selected_promotion: r.selected_promotion, totalQuantity: String(r.quantity), ...change(r) }));
+
+describe("changes in normal mode", () => {
+  it("a row's box sends the whole cart, and the reload shows the server's totals", async () => {
+    const { token } = await signIn("consumer");
+    const f = await openCart();
+    const listing = await listingOf(token);
+    const phone = rowsOf(listing).find((r) => r.title === PHONE)!;
+    await row(f, PHONE).locator(".cart-box").uncheck();
+    await settledAfter(f, 1);
+    expect(calls("cart.update")[0]!.accessToken).toBe(token);
+    expect(sentParams()).toEqual(expectedParams(listing, (r) => (r.cart_id === phone.cart_id ? { is_checked: 0 } : {})));
+    // 6763.12 less the two phones (4598.00) and their 200.00 off.
+    await poll(async () => (await f.locator("#cart-total").innerText()) === "￥2365.12");
+    expect(await f.locator("#cart-discount").innerText()).toBe("(已优惠 ￥29.58 元)");
+    expect(await row(f, PHONE).locator(".cart-box").isChecked()).toBe(false);
+    // The guess-you-like goods come again with every load.
+    expect(calls("item.maybe.like").length).toBe(2);
+  });
+
+  it("check-all ticks every box that can be ticked and sends every valid row checked; clearing it sends them cleared", async () => {
+    const { token } = await signIn("consumer");
+    const f = await openCart();
+    const listing = await listingOf(token);
+    await f.check("#cart-all");
+    await settledAfter(f, 1);
+    expect(sentParams()).toEqual(expectedParams(listing, () => ({ is_checked: 1 })));
+    expect(sentParams()).toHaveLength(6);
+    await poll(async () => f.locator("#cart-all").isChecked());
+    await f.uncheck("#cart-all");
+    await settledAfter(f, 2);
+    expect(sentParams().map((e) => e.is_checked)).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(await f.locator("#cart-total").innerText()).toBe("￥0.00");
+    for (const t of INVALID) expect(await row(f, t).locator(".cart-box").isDisabled()).toBe(true);
+  });
+
+  it("quantity steps: + sends one more, - at 1 sends nothing, + at the stock shows the limit and sends nothing; items can't be typed in the cart", async () => {
+    const { token } = await signIn("consumer");
+    const f = await openCart();
+    const charger = rowsOf(await listingOf(token)).find((r) => r.title === CHARGER)!;
+    const box = row(f, CHARGER).locator(".cart-qty-input");
+    expect(await box.getAttribute("readonly")).not.toBeNull();
+    await row(f, CHARGER).locator('[data-step="-1"]').click();
+    await row(f, CHARGER).locator('[data-step="1"]').click();
+    await settledAfter(f, 1);
+    expect(calls("cart.update")).toHaveLength(1);
+    expect(sentParams().find((e) => e.cart_id === charger.cart_id)!.totalQuantity).toBe("2");
+    // Two chargers earn their gift.
+    await poll(async () => (await row(f, CHARGER).locator(".cart-gift").count()) === 1);
+    await api({ method: "cart.update", accessToken: token, cart_params: JSON.stringify(expectedParams(await listingOf(token), (r) => (r.cart_id === charger.cart_id ? { totalQuantity: String(charger.store) } : {}))) });
+    await f.locator('.tab-item[data-webview="' + CART + '"]').click();
+    await poll(async () => (await row(f, CHARGER).locator(".cart-qty-input").inputValue()) === String(charger.store));
+    await row(f, CHARGER).locator('[data-step="1"]').click();
+    await poll(async () => (await toasts(dev.page)).includes(`此商品最多购买${charger.store}件`));
+    expect(await row(f, CHARGER).locator(".cart-qty-input").inputValue()).toBe(String(charger.store));
+    expect(calls("cart.update")).toHaveLength(1);
+  });
+
+  it("the quick cart takes a typed quantity, corrected to the stock before it is sent", async () => {
+    const { token } = await signIn("consumer");
+    const f = await openCart(QUICK);
+    const kase = rowsOf(await listingOf(token)).find((r) => r.title === CASE)!;
+    await row(f, CASE).locator(".cart-qty-input").fill("999");
+    await row(f, CASE).locator(".cart-qty-input").blur();
+    await settledAfter(f, 1);
+    expect((await toasts(dev.page)).at(-1)).toBe(`此商品最多购买${kase.store}件`);
+    expect(sentParams().find((e) => e.cart_id === kase.cart_id)!.totalQuantity).toBe(String(kase.store));
+  });
+
+  it("a package can't be raised past its buy limit, though its stock is larger", async () => {
+    const { token } = await signIn("consumer");
+    const f = await openCart();
+    const pkg = rowsOf(await listingOf(token)).find((r) => r.obj_type === "package")!;
+    expect(pkg.store).toBeGreaterThan(2);
+    const plus = f.locator('.cart-package [data-step="1"]');
+    await plus.click();
+    await settledAfter(f, 1);
+    expect(sentParams().find((e) => e.cart_id === pkg.cart_id)!.totalQuantity).toBe("2");
+    await poll(async () => (await f.locator(".cart-package .cart-qty-input").inputValue()) === "2");
+    await f.locator('.cart-package [data-step="1"]').click();
+    await poll(async () => (await toasts(dev.page)).includes("此商品最多购买2件"));
+    expect(await f.locator(".cart-package .cart-qty-input").inputValue()).toBe("2");
+    expect(calls("cart.update")).toHaveLength(1);
+  });
+});
+
+describe("the promotion pop-over", () => {
+  const entries = (f: Frame) => f.locator("#cart-sheet .cart-sheet-name").allInnerTexts();
+  const selected = (f: Frame) => f.locator("#cart-sheet .cart-sheet-entry.is-selected .cart-sheet-name").allInnerTexts();
+
+  it("starts on 不使用优惠 for a row without one; a choice is sent, closes it, and the row joins the promotion's group", async () => {
+    const { token } = await signIn("consumer");
+    const f = await openCart();
+    const charger = rowsOf(await listingOf(token)).find((r) => r.title === CHARGER)!;
+    await row(f, CHARGER).locator(".cart-promo-choose").click();
+    await f.waitForSelector("#cart-sheet.is-open");
+    expect(await f.locator("#cart-sheet .cart-sheet-title").innerText()).toBe("促销活动");
+    expect(await entries(f)).toEqual(["手机配件任选2件8.8折", "不使用优惠"]);
+    expect(await selected(f)).toEqual(["不使用优惠"]);
+    await f.locator("#cart-sheet .cart-sheet-entry", { hasText: "手机配件任选2件8.8折" }).click();
+    await f.click("#cart-sheet-ok");
+    expect(await row(f, CHARGER).locator(".cart-promo-text").innerText()).toBe("手机配件任选2件8.8折");
+    await settledAfter(f, 1);
+    expect(sentParams().find((e) => e.cart_id === charger.cart_id)!.selected_promotion).toBe(4);
+    expect(await f.locator("#cart-sheet").evaluate((el) => el.classList.contains("is-open"))).toBe(false);
+    // The case and the charger now share the group: 2 × 39.90 + 49.00 = 128.80, 8.8折 takes 15.46 off.
+    await poll(async () => (await f.locator(".cart-group").nth(1).locator(".cart-title").allInnerTexts()).join() === [CASE, CHARGER].join());
+    expect(await f.locator("#cart-discount").innerText()).toBe("(已优惠 ￥235.46 元)");
+  });
+
+  it("starts on the row's chosen promotion; 不使用优惠 sends 0", async () => {
+    await signIn("consumer");
+    const f = await openCart();
+    await row(f, PHONE).locator(".cart-promo").click();
+    await f.waitForSelector("#cart-sheet.is-open");
+    expect(await entries(f)).toEqual(["满2000元减100元", "8G+256G 满3000元减200元", "8G+256G 满2件享9折", "不使用优惠"]);
+    expect(await selected(f)).toEqual(["8G+256G 满3000元减200元"]);
+    await f.locator("#cart-sheet .cart-sheet-entry", { hasText: "不使用优惠" }).click();
+    await f.click("#cart-sheet-ok");
+    await settledAfter(f, 1);
+    expect(sentParams()[0]).toMatchObject({ selected_promotion: 0 });
+  });
+
+  it("names a chosen promotion from the row's own offers when its group has none, and asks for a choice when none is selected", async () => {
+    const { token } = await signIn("consumer");
+    const listing = await listingOf(token);
+    // A listing where the charger chose a promotion but stands in the group without one, and the
+    // case chose one it isn't offered.
+    const shop = listing.cartlist[0];
+    const charger = rowsOf(listing).find((r) => r.title === CHARGER)!;
+    const kase = rowsOf(listing).find((r) => r.title === CASE)!;
+    charger.selected_promotion = 4;
+    kase.selected_promotion = 99;
+    shop.promotion_cartitems = [{ promotion: null, cartitemlist: [charger, kase] }];
+    listing.cartlist = [shop];
+    await sandboxHook("fault", { method: "cart.get", kind: "reply", body: { errorcode: 0, msg: "", data: listing }, times: 1 });
+    const f = await openCart();
+    expect(await row(f, CHARGER).locator(".cart-promo-text").innerText()).toBe("手机配件任选2件8.8折");
+    await row(f, CASE).locator(".cart-promo-choose").click();
+    await f.waitForSelector("#cart-sheet.is-open");
+    expect(await selected(f)).toEqual([]);
+    await f.click("#cart-sheet-ok");
+    expect(await alertText()).toContain("请选择一种优惠方式");
+    await pressDialogButton(dev.page, "确定");
+    expect(calls("cart.update")).toEqual([]);
+  });
+});
+
+describe("edit mode and deletion", () => {
+  it("edit mode clears the boxes, frees the invalid ones and hides the promotions; a row ticked there is sent checked at 完成", async () => {
+    const { token } = await signIn("consumer");
+    const f = await openCart();
+    const listing = await listingOf(token);
+    const earphones = rowsOf(listing).find((r) => r.title === EARPHONES)!;
+    await f.click("#cart-edit");
+    expect(await f.locator("#cart-edit").innerText()).toBe("完成");
+    expect(await f.locator(".cart-box:checked").count()).toBe(0);
+    expect(await f.locator(".cart-box:disabled").count()).toBe(0);
+    expect(await f.locator(".cart-qty:visible, .cart-promo:visible, #cart-checkout:visible, #cart-total:visible").count()).toBe(0);
+    expect(await row(f, PHONE).locator(".cart-x").innerText()).toBe("x2");
+    expect(await f.locator(".cart-package .cart-x").innerText()).toBe("组合数量：x1");
+    expect(await f.locator("#cart-delete").isVisible()).toBe(true);
+    await row(f, EARPHONES).locator(".cart-box").check();
+    // The promotion line can't be reached in edit mode, and a tick sends nothing.
+    expect(calls("cart.update")).toEqual([]);
+    await f.click("#cart-edit");
+    expect(await f.locator("#cart-edit").innerText()).toBe("编辑");
+    await settledAfter(f, 1);
+    expect(sentParams()).toEqual(expectedParams(listing, (r) => (r.cart_id === earphones.cart_id ? { is_checked: 1 } : {})));
+    await poll(async () => row(f, EARPHONES).locator(".cart-box").isChecked());
+    for (const t of INVALID) expect(await row(f, t).locator(".cart-box").isDisabled()).toBe(true);
+  });
+
+  it("删除 asks for a choice, then for confirmation; 是 deletes, every group goes, and 完成 sends [] and shows the empty block", async () => {
+    const { token } = await signIn("consumer");
+    const f = await openCart();
+    const ids = rowsOf(await listingOf(token)).map((r) => r.cart_id);
+    await f.click("#cart-edit");
+    await f.click("#cart-delete");
+    expect(await alertText()).toContain("请选择需要删除的商品");
+    await pressDialogButton(dev.page, "确定");
+    await f.check("#cart-all");
+    await f.click("#cart-delete");
+    const confirm = topDialog(dev.page, "confirm");
+    expect(await confirm.innerText()).toMatch(/提示[\s\S]*是否删除所选商品？/);
+    await pressDialogButton(dev.page, "否");
+    expect(calls("cart.del")).toEqual([]);
+    await f.click("#cart-delete");
+    await pressDialogButton(dev.page, "是");
+    await poll(async () => (await f.locator(".cart-shop").count()) === 0);
+    expect(calls("cart.del")).toMatchObject([{ accessToken: token, cart_id: ids.map((id) => id + ",").join("") }]);
+    expect(calls("cart.get")).toHaveLength(1);
+    await f.click("#cart-edit");
+    await settledAfter(f, 1);
+    expect(calls("cart.update").at(-1)!.cart_params).toBe("[]");
+    await f.waitForSelector(".nodata");
+    expect(await f.locator("#cart-edit").isVisible()).toBe(false);
+  });
+
+  it("deleting some rows leaves the others with their groups", async () => {
+    await signIn("consumer");
+    const f = await openCart();
+    await f.click("#cart-edit");
+    await row(f, CASE).locator(".cart-box").check();
+    await row(f, "复古搪瓷杯 350ml").locator(".cart-box").check();
+    await f.click("#cart-delete");
+    await pressDialogButton(dev.page, "是");
+    await poll(async () => (await f.locator(".cart-shop").count()) === 3);
+    expect(await texts(f, ".cart-group-name")).toEqual(["8G+256G 满3000元减200元", MARKUP_PROMOTION]);
+    expect(await f.locator(".cart-row").count()).toBe(8);
+  });
+});
+
+describe("结算", () => {
+  it.each(WINDOWS)("in %s: with nothing ticked, the cart alerts and the quick cart does nothing; with a ticked row it opens the checkout", async (id) => {
+    await signIn("consumer");
+    const f = await openCart(id);
+    await f.uncheck("#cart-all").catch(() => {});
+    await f.check("#cart-all");
+    await settledAfter(f, 1);
+    await f.uncheck("#cart-all");
+    await settledAfter(f, 2);
+    await f.click("#cart-checkout");
+    if (id === CART) {
+      expect(await alertText()).toContain("请至少选择一件商品");
+      await pressDialogButton(dev.page, "确定");
+    } else {
+      await new Promise((r) => setTimeout(r, 200));
+      expect(await topDialog(dev.page, "alert").count()).toBe(0);
+    }
+    expect(await windowProps(CHECKOUT)).toBeNull();
+    await row(f, CHARGER).locator(".cart-box").check();
+    await settledAfter(f, 3);
+    await f.click("#cart-checkout");
+    await poll(async () => (await windowProps(CHECKOUT)) !== null);
+    expect(await windowProps(CHECKOUT)).toEqual({ mode: "cart" });
   });
 });
