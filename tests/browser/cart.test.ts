@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { pressDialogButton, topDialog, waitingShown } from "./dialog-helpers.ts";
-import { openDevice, sandboxHook, sandboxUrl, until, type Device } from "./harness.ts";
+import { openDevice, sandboxHook, sandboxUrl, type Device } from "./harness.ts";
 import { toasts, watchToasts } from "./share-helpers.ts";
 
 const CART = "_www/view/cart/cart.html";
@@ -14,14 +14,12 @@ const LOGIN = "_www/view/passport/login.html";
 const GD = "_www/view/item/goodsdetail.html";
 const PROMOTION = "_www/view/promotion/promotion.html";
 const WINDOWS = [CART, QUICK] as const;
-const name = (id: string) => (id === CART ? "the cart" : "the quick cart");
 
 // Seeded goods and texts (sandbox/seed-cart.ts, seed-goods.ts).
 const PHONE = "星河 X5 全网通智能手机";
 const CASE = "液态硅胶手机壳 星河X5专用";
 const CHARGER = "20W PD快充充电器";
 const EARPHONES = "降噪蓝牙耳机 Pro";
-const PACKAGE = "星河X5 超值配件套装";
 const SHIRT = "商务休闲免烫衬衫";
 const INVALID = ["纯棉圆领短袖T恤", "羊毛混纺圆领毛衣", "经典款不锈钢保温杯 500ml", "复古搪瓷杯 350ml"];
 const MARKUP_PROMOTION = '<img src="/no-such-picture.png" onerror="window.__cartPromotionRan = true">满199元减20元';
@@ -97,7 +95,6 @@ async function settledAfter(f: Frame, updates: number): Promise<void> {
 }
 
 const row = (f: Frame, title: string) => f.locator(".cart-row", { has: f.locator(".cart-title", { hasText: title }) }).first();
-const rowById = (f: Frame, id: number) => f.locator(`.cart-row[data-cart-id="${id}"]`);
 const texts = (f: Frame, sel: string) => f.locator(sel).allInnerTexts();
 async function windowProps(id: string): Promise<Data | null> {
   return dev.page.evaluate((id) => {
@@ -426,5 +423,174 @@ describe("结算", () => {
     await f.click("#cart-checkout");
     await poll(async () => (await windowProps(CHECKOUT)) !== null);
     expect(await windowProps(CHECKOUT)).toEqual({ mode: "cart" });
+  });
+});
+
+describe("faults", () => {
+  /** The cart tab's own tab item: shows the window and sends it `refresh`. */
+  const refresh = (f: Frame) => f.locator(`.tab-item[data-webview="${CART}"]`).click();
+
+  it.each([
+    ["refused", { kind: "errorcode", errorcode: 40002, msg: "购物车暂时无法打开" }, "购物车暂时无法打开"],
+    ["not JSON", { kind: "notjson" }, null],
+    ["an HTTP failure", { kind: "http", status: 502 }, null],
+  ])("a cart.get %s keeps the listing on screen and closes the waiting mark", async (_case, fault, alert) => {
+    await signIn("consumer");
+    const f = await openCart();
+    await sandboxHook("fault", { method: "cart.get", ...fault, times: 1 });
+    await refresh(f);
+    await waitCalls("cart.get", 2);
+    await poll(async () => (await sent.filter((r) => fieldsOf(r).method === "cart.get")[1]!.response()) !== null);
+    if (alert) {
+      expect(await alertText()).toContain(alert);
+      await pressDialogButton(dev.page, "确定");
+    }
+    await poll(async () => !(await waitingShown(dev.page)));
+    expect(await f.locator(".cart-row").count()).toBe(10);
+    expect(await f.locator("#cart-total").innerText()).toBe("￥6763.12");
+  });
+
+  it("a cart.get answered after the 10 s time-out closes the waiting mark and keeps the listing", async () => {
+    await signIn("consumer");
+    const f = await openCart();
+    await sandboxHook("fault", { method: "cart.get", kind: "delay", delayMs: 10600, times: 1 });
+    await refresh(f);
+    await poll(() => waitingShown(dev.page));
+    await poll(async () => !(await waitingShown(dev.page)), 12000);
+    expect(await f.locator(".cart-row").count()).toBe(10);
+  }, 20000);
+
+  it("20001 from cart.get opens the sign-in over the cart; after the sign-in the cart shows the listing", async () => {
+    const { mobile } = await signIn("consumer");
+    await dev.page.evaluate(() => localStorage.setItem("ISAGREE", "true"));
+    await sandboxHook("fault", { method: "cart.get", kind: "errorcode", errorcode: 20001, msg: "请先登录", times: 1 });
+    const { frame: f } = await dev.openWindow(CART);
+    await poll(async () => (await windowProps(LOGIN)) !== null);
+    expect(await windowProps(LOGIN)).toEqual({ faid: CART, entrance: CART });
+    await poll(async () => !(await waitingShown(dev.page)));
+    await signInBySms(mobile);
+    await f.waitForSelector(".cart-row");
+    expect(await f.locator("#cart-total").innerText()).toBe("￥6763.12");
+  });
+
+  it("after a sign-in from its 登录, the quick cart loads again as the member", async () => {
+    const { mobile } = await signIn("consumer");
+    await dev.page.evaluate(() => {
+      localStorage.removeItem("$state");
+      localStorage.setItem("ISAGREE", "true");
+    });
+    const f = await openCart(QUICK);
+    await f.click("#cart-login");
+    await poll(async () => (await windowProps(LOGIN)) !== null);
+    await signInBySms(mobile);
+    await (await dev.frame(QUICK)).waitForSelector(".cart-row");
+  });
+
+  it("a refused cart.update shows its message and then the server's cart again", async () => {
+    await signIn("consumer");
+    const f = await openCart();
+    await sandboxHook("fault", { method: "cart.update", kind: "errorcode", errorcode: 40002, msg: "库存不足，请稍后再试", times: 1 });
+    await row(f, PHONE).locator(".cart-box").click();
+    expect(await alertText()).toContain("库存不足，请稍后再试");
+    await pressDialogButton(dev.page, "确定");
+    await settledAfter(f, 1);
+    await poll(async () => row(f, PHONE).locator(".cart-box").isChecked());
+    // The next change goes out with the server's values, not the refused one.
+    await row(f, CHARGER).locator(".cart-box").uncheck();
+    await settledAfter(f, 2);
+    expect(sentParams()[0]).toMatchObject({ is_checked: 1 });
+  });
+
+  it("a refused cart.del keeps the rows", async () => {
+    await signIn("consumer");
+    const f = await openCart();
+    await sandboxHook("fault", { method: "cart.del", kind: "errorcode", errorcode: 40002, msg: "删除失败", times: 1 });
+    await f.click("#cart-edit");
+    await row(f, CASE).locator(".cart-box").check();
+    await f.click("#cart-delete");
+    await pressDialogButton(dev.page, "是");
+    expect(await alertText()).toContain("删除失败");
+    await pressDialogButton(dev.page, "确定");
+    expect(await f.locator(".cart-row").count()).toBe(10);
+    expect(await row(f, CASE).locator(".cart-box").isChecked()).toBe(true);
+    expect(calls("cart.get")).toHaveLength(1);
+  });
+
+  it("a listing that arrives after a newer one is not drawn", async () => {
+    const { token } = await signIn("consumer");
+    const f = await openCart();
+    const cartUid = (await dev.windows()).find((w) => w.id === CART)!.uid;
+    const fireRefresh = () => dev.page.evaluate((uid) => window.__deviceHost!.fire(uid, "refresh", null), cartUid);
+    // The first load from here on is held back, and then answers with the cart as it is now.
+    const before = await (await fetch(new URL("index.php/topapi?" + new URLSearchParams({ method: "cart.get", accessToken: token, mode: "cart" }), sandboxUrl()))).text();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let first = true;
+    await dev.context.route(
+      (u) => u.pathname === "/index.php/topapi" && u.searchParams.get("method") === "cart.get",
+      async (route) => {
+        if (!first) return route.continue();
+        first = false;
+        await held;
+        await route.fulfill({ contentType: "application/json", body: before });
+      },
+    );
+    await fireRefresh();
+    await waitCalls("cart.get", 2);
+    // Meanwhile the phone is unticked elsewhere, and a newer load shows it.
+    const listing = await listingOf(token);
+    const phone = rowsOf(listing).find((r) => r.title === PHONE)!;
+    await api({ method: "cart.update", accessToken: token, cart_params: JSON.stringify(expectedParams(listing, (r) => (r.cart_id === phone.cart_id ? { is_checked: 0 } : {}))) });
+    await fireRefresh();
+    await poll(async () => (await f.locator("#cart-total").innerText()) === "￥2365.12");
+    release();
+    await poll(async () => (await sent.filter((r) => fieldsOf(r).method === "cart.get")[1]!.response()) !== null);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await f.locator("#cart-total").innerText()).toBe("￥2365.12");
+    expect(await row(f, PHONE).locator(".cart-box").isChecked()).toBe(false);
+    expect(await waitingShown(dev.page)).toBe(false);
+  });
+});
+
+/** Signs in through the open sign-in window with the SMS code the sandbox sent. */
+async function signInBySms(mobile: string): Promise<void> {
+  const f = await dev.frame(LOGIN);
+  await f.locator("#submit").waitFor();
+  await f.fill("#phone", mobile);
+  await f.click("#getcode");
+  let code: string | undefined;
+  await poll(async () => {
+    const { list } = await sandboxHook<{ list: { mobile: string; code: string }[] }>("sms");
+    code = list.filter((s) => s.mobile === mobile).pop()?.code;
+    return !!code;
+  });
+  await f.fill("#vcode", code!);
+  await f.click("#submit");
+}
+
+describe("the goods detail's mini menu", () => {
+  const cartWindows = async () => (await dev.windows()).filter((w) => w.id === CART);
+  async function tapMenuCart(): Promise<void> {
+    const { frame } = await dev.openWindow(GD, { itemid: 3 });
+    await frame.waitForSelector("#goods-title");
+    await frame.click("#gd-more");
+    await frame.click("#mini-cart");
+  }
+
+  it("shows the open cart tab and refreshes it rather than opening a second one", async () => {
+    await signIn("consumer");
+    await openCart();
+    await tapMenuCart();
+    await waitCalls("cart.get", 2);
+    expect(await cartWindows()).toHaveLength(1);
+    const cart = (await cartWindows())[0]!;
+    await poll(async () => (await dev.front()) === cart.uid);
+  });
+
+  it("opens the cart when none is open", async () => {
+    await signIn("consumer");
+    await tapMenuCart();
+    await poll(async () => (await cartWindows()).length === 1);
+    await (await dev.frame(CART)).waitForSelector(".cart-row");
   });
 });
