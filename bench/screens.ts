@@ -20,6 +20,7 @@ export const SCREENS: readonly BenchScreen[] = [
   // The group 生活电器 and its leaf 电水壶 of the seed.
   { family: "category goods", id: "_www/view/category/categorieslist.html", props: { catid: 12, secondTitle: "生活电器", secondCatid: 9 } },
   { family: "member hub", id: "_www/view/member/member.html" },
+  { family: "cart", id: "_www/view/cart/cart.html" },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

@@ -12,6 +12,7 @@ import type { Clock } from "./clock.ts";
 import { FaultError, parseFault, type FaultTable } from "./faults.ts";
 import { BodyTooLarge, rawQuery, readBody, sendJson, sendTooLarge } from "./http.ts";
 import { issueToken, memberByMobile } from "./members.ts";
+import { cartHooks } from "./seed-cart.ts";
 import type { SmsOutbox } from "./sms.ts";
 import { ShipRefused, shipTrade } from "./trades.ts";
 import { wechatHooks } from "./wechat.ts";
@@ -139,6 +140,8 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
       throw err;
     }
   },
+  // A member of a test's own with one of the seeded carts.
+  ...cartHooks,
 
   "POST /__sandbox/reset": ({ res, state }) => {
     state.reset();

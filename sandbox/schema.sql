@@ -344,19 +344,26 @@ CREATE TABLE trace_item (
 -- mode 'fastbuy' is the one choice of an immediate purchase, replaced by the
 -- next one, which the checkout takes up. sharer_phone is the mobile of the
 -- member whose share led to the purchase ('' when none), for the commission.
+-- An 'item' line names its goods and sku; a 'package' line names a combination
+-- offer (package_id), its quantity counts packages and its member skus are in
+-- cart_package_sku.
 CREATE TABLE cart_line (
   cart_id            INTEGER PRIMARY KEY,
   user_id            INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
   mode               TEXT    NOT NULL CHECK (mode IN ('cart', 'fastbuy')),
-  obj_type           TEXT    NOT NULL DEFAULT 'item' CHECK (obj_type IN ('item')),
-  item_id            INTEGER NOT NULL REFERENCES item (item_id),
-  sku_id             INTEGER NOT NULL REFERENCES sku (sku_id),
+  obj_type           TEXT    NOT NULL DEFAULT 'item' CHECK (obj_type IN ('item', 'package')),
+  item_id            INTEGER REFERENCES item (item_id),
+  sku_id             INTEGER REFERENCES sku (sku_id),
+  package_id         INTEGER REFERENCES package (package_id),
   quantity           INTEGER NOT NULL CHECK (quantity >= 1),
   sharer_phone       TEXT    NOT NULL DEFAULT '',
   is_checked         INTEGER NOT NULL DEFAULT 1 CHECK (is_checked IN (0, 1)),
   selected_promotion INTEGER NOT NULL DEFAULT 0,   -- 0: none chosen
   created_at         INTEGER NOT NULL,
-  updated_at         INTEGER NOT NULL
+  updated_at         INTEGER NOT NULL,
+  CHECK (CASE obj_type
+           WHEN 'item' THEN item_id IS NOT NULL AND sku_id IS NOT NULL AND package_id IS NULL
+           ELSE package_id IS NOT NULL AND item_id IS NULL AND sku_id IS NULL END)
 );
 CREATE UNIQUE INDEX cart_line_sku ON cart_line (user_id, sku_id) WHERE mode = 'cart';
 CREATE UNIQUE INDEX cart_line_fastbuy ON cart_line (user_id) WHERE mode = 'fastbuy';
@@ -520,3 +527,33 @@ CREATE TABLE notice (
   read_at    INTEGER
 );
 CREATE INDEX notice_user ON notice (user_id, read_at);
+-- ==== cart ====
+
+-- What a promotion takes off, in tiers: a threshold over the member's checked
+-- lines of the promotion (an amount in fen, or a number of pieces), and what
+-- meeting it takes off (an amount in fen, or the price down to `reduce`
+-- percent). Of the tiers met, the one taking off most applies. A promotion
+-- without tiers takes nothing off.
+CREATE TABLE promotion_rule (
+  promotion_id   INTEGER NOT NULL REFERENCES promotion (promotion_id),
+  threshold_kind TEXT    NOT NULL CHECK (threshold_kind IN ('fen', 'pieces')),
+  threshold      INTEGER NOT NULL CHECK (threshold >= 1),
+  reduce_kind    TEXT    NOT NULL CHECK (reduce_kind IN ('fen', 'rate')),
+  reduce         INTEGER NOT NULL CHECK (CASE reduce_kind WHEN 'fen' THEN reduce >= 1 ELSE reduce BETWEEN 1 AND 99 END),
+  PRIMARY KEY (promotion_id, threshold_kind, threshold)
+);
+
+-- The most packages of a combination offer one member may buy; an offer
+-- without a row here is limited by its stock alone.
+CREATE TABLE package_limit (
+  package_id INTEGER PRIMARY KEY REFERENCES package (package_id),
+  buy_limit  INTEGER NOT NULL CHECK (buy_limit >= 1)
+);
+
+-- The member skus a package line was chosen with, one per goods of the offer.
+CREATE TABLE cart_package_sku (
+  cart_id INTEGER NOT NULL REFERENCES cart_line (cart_id) ON DELETE CASCADE,
+  item_id INTEGER NOT NULL REFERENCES item (item_id),
+  sku_id  INTEGER NOT NULL REFERENCES sku (sku_id),
+  PRIMARY KEY (cart_id, item_id)
+);

@@ -16,6 +16,8 @@ import { StaticFiles } from "./static.ts";
 export const API_PATH = "/index.php/topapi";
 /** Base64 pictures travel in form bodies; anything past this is refused with 413. */
 export const API_BODY_LIMIT = 20 * 1024 * 1024;
+/** A cart update is a GET that carries the whole cart in its query: headers up to this size are taken (Node's default is 16 KB). */
+export const MAX_HEADER_SIZE = 64 * 1024;
 
 export interface SandboxOptions {
   /** 0 picks any free port. */
@@ -161,7 +163,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     return files.serve(req, res, path);
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer({ maxHeaderSize: MAX_HEADER_SIZE }, (req, res) => {
     const started = performance.now();
     // Every reply is what its Content-Type says, never sniffed into script or a page.
     res.setHeader("X-Content-Type-Options", "nosniff");

@@ -67,12 +67,20 @@ function asEnvelope(r: HttpResult): HttpResult {
   return r;
 }
 
+/** How a request through `dataRequest` ended, as its `complete` hears it. */
+export type RequestOutcome = "success" | "login" | "notfound" | "refused" | "failed";
+
 /**
  * Sends one request. The callback receives the whole reply, and only on
  * success; `complete` runs after any outcome (success, refusal, transport
- * failure), so a screen can end a pull-down or release a button.
+ * failure), so a screen can end a pull-down or release a button, and is told
+ * which one it was.
  */
-export function dataRequest(request: RequestRecord, callback?: (reply: Reply) => void, complete?: () => void): void {
+export function dataRequest(
+  request: RequestRecord,
+  callback?: (reply: Reply) => void,
+  complete?: (outcome: RequestOutcome) => void,
+): void {
   const params = wireParams(request.queryData);
   log("[method]   " + String(params.method ?? ""));
   log("[data]     " + safeJson(redact(params)));
@@ -86,23 +94,28 @@ export function dataRequest(request: RequestRecord, callback?: (reply: Reply) =>
     })
     .then(asEnvelope)
     .then((r) => {
+      let outcome: RequestOutcome = "failed";
       try {
         if (!r.ok) return logFailure(r);
         const reply = r.data as Reply;
         log("[result]   success : " + safeJson(redact(reply)));
         if (isSuccessCode(reply.errorcode)) {
+          outcome = "success";
           callback?.(reply);
         } else if (codeOf(reply.errorcode) === LOGIN_REQUIRED) {
+          outcome = "login";
           const me = platform.windows.current().id;
           clicked(LOGIN_ID, { faid: me, entrance: me }, "slide-in-bottom");
           platform.dialogs.closeWaiting();
         } else if (codeOf(reply.errorcode) === NOT_FOUND) {
+          outcome = "notfound";
           appendErrorPage();
         } else {
+          outcome = "refused";
           platform.dialogs.alert(String(reply.msg ?? ""));
         }
       } finally {
-        complete?.();
+        complete?.(outcome);
       }
     });
 }

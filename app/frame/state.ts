@@ -9,7 +9,7 @@ import { platform } from "../../platform/client.ts";
 import { apimethod, config } from "./config.ts";
 import { KEYS } from "./keys.ts";
 import { clicked } from "./opener.ts";
-import { BINDPHONE_ID, LAUNCH_ID, LOGIN_ID, MEMBER_ID } from "./pages.ts";
+import { BINDPHONE_ID, CART_ID, LAUNCH_ID, LOGIN_ID, MEMBER_ID, QUICKCART_ID } from "./pages.ts";
 import { directRequest, type Reply } from "./request.ts";
 import {
   appendUser,
@@ -94,8 +94,9 @@ export async function refillFavorites(token: string): Promise<void> {
 
 /**
  * Shows the screen that asked for the sign-in: the launch window brought
- * forward when it was the launch window; an open window of that id (the member hub is told to
- * `refresh` first); otherwise that screen opened anew with no parameters.
+ * forward when it was the launch window; an open window of that id (the member hub and the
+ * cart are told to `refresh` first, the quick cart, which reads the state once, is reloaded);
+ * otherwise that screen opened anew with no parameters.
  */
 export function returnToEntrance(entrance: string | undefined): void {
   const id = entrance || LAUNCH_ID;
@@ -105,7 +106,8 @@ export function returnToEntrance(entrance: string | undefined): void {
   }
   const win = platform.windows.byId(id);
   if (win) {
-    if (id === MEMBER_ID) win.fire("refresh");
+    if (id === MEMBER_ID || id === CART_ID) win.fire("refresh");
+    else if (id === QUICKCART_ID) win.reload();
     win.show("none");
   } else {
     clicked(id);

@@ -39,11 +39,14 @@ const storeOf = (skuId: number) => fs.db.prepare("SELECT store FROM sku WHERE sk
 
 describe("signed out", () => {
   it.each(["cart.count", "cart.add"])("%s asks for sign-in", async (method) => {
+    const all = () => fs.db.prepare("SELECT * FROM cart_line ORDER BY cart_id").all();
+    const before = all();
     for (const accessToken of ["", "not-a-token"]) {
       const r = await fs.sb.apiJson({ method, accessToken, sku_id: String(fs.skuIds(G.noSpec)[0]), quantity: "1", mode: "cart" });
       expect(r.errorcode).toBe(20001);
     }
-    expect(fs.db.prepare("SELECT COUNT(*) FROM cart_line").pluck().get()).toBe(0);
+    // The seeded carts are there; nothing was added to any of them.
+    expect(all()).toEqual(before);
   });
 });
 

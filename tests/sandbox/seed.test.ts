@@ -5,6 +5,7 @@ import type { Database } from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../../sandbox/db.ts";
 import { CATEGORY_SEED } from "../../sandbox/seed-category.ts";
+import { CART_SEED } from "../../sandbox/seed-cart.ts";
 
 const NOW = Date.UTC(2025, 2, 1, 8);
 
@@ -15,6 +16,9 @@ beforeAll(() => {
 afterAll(() => db.close());
 
 const all = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as T[];
+const notSoldSku = () =>
+  db.prepare("SELECT s.sku_id FROM sku s JOIN item i ON i.item_id = s.item_id WHERE i.title = ? AND s.spec_info = ?")
+    .pluck().get(CART_SEED.notSoldGoods, `颜色：${CART_SEED.notSoldOption}`) as number;
 
 describe("seed invariants", () => {
   it("builds a three-level category tree with pictures, goods on leaves only", () => {
@@ -76,14 +80,15 @@ describe("seed invariants", () => {
           r.row_no,
         ).map((v) => v.spec_value_id));
       const expected = rows.reduce<string[]>((keys, ids) => keys.flatMap((k) => ids.map((id) => (k ? `${k}_${id}` : `${id}`))), [""]);
-      const skus = all<{ spec_key: string; price_fen: number; mkt_price_fen: number; valid: number; spec_info: string }>(
+      const skus = all<{ sku_id: number; spec_key: string; price_fen: number; mkt_price_fen: number; valid: number; spec_info: string }>(
         "SELECT * FROM sku WHERE item_id = ?",
         item.item_id,
       );
       expect(skus.map((s) => s.spec_key).sort()).toEqual(expected.sort());
       expect(Math.min(...skus.map((s) => s.price_fen))).toBe(item.price_fen);
       for (const s of skus) {
-        expect(s.valid).toBe(1);
+        // One sku is seeded as no longer sold, for the cart (see below); every other one is on sale.
+        expect(s.valid).toBe(s.sku_id === notSoldSku() ? 0 : 1);
         expect(s.mkt_price_fen).toBeGreaterThanOrEqual(s.price_fen);
         expect(s.spec_info.split(" ").filter(Boolean)).toHaveLength(rows.length);
       }
@@ -94,6 +99,14 @@ describe("seed invariants", () => {
     expect(kinds.one).toBeGreaterThan(0);
     expect(kinds.two).toBeGreaterThan(0);
     expect(kinds.none + kinds.one + kinds.two).toBe(items.length);
+  });
+
+  it("has exactly one sku no longer sold, with stock, in a goods whose other skus are sold", () => {
+    const off = all<{ sku_id: number; item_id: number; spec_info: string; store: number }>("SELECT * FROM sku WHERE valid = 0");
+    expect(off.map((s) => s.spec_info)).toEqual([`颜色：${CART_SEED.notSoldOption}`]);
+    expect(off[0]!.store).toBeGreaterThan(0);
+    expect(all("SELECT 1 FROM item WHERE item_id = ? AND title = ?", off[0]!.item_id, CART_SEED.notSoldGoods)).toHaveLength(1);
+    expect(all("SELECT 1 FROM sku WHERE item_id = ? AND valid = 1", off[0]!.item_id).length).toBeGreaterThan(0);
   });
 
   it("has exactly one sold-out sku, in a goods that still has stock elsewhere", () => {

@@ -1,5 +1,13 @@
-import "../../frame/frame.ts";
-import { CART_ID } from "../../frame/pages.ts";
-import { renderTabBar } from "../../frame/tabbar.ts";
+// The cart tab: reused by its id, loaded again on every `refresh`, with the
+// tab bar under its action bar.
+import { startCart } from "./cartscreen.ts";
 
-renderTabBar(CART_ID);
+startCart({
+  tabWindow: true,
+  stateOnce: false,
+  signedOut: "replace",
+  empty: "block",
+  typedItemQuantity: false,
+  invalidItemMark: false,
+  alertEmptyCheckout: true,
+});
