@@ -414,8 +414,7 @@ describe("结算", () => {
       expect(await alertText()).toContain("请至少选择一件商品");
       await pressDialogButton(dev.page, "确定");
     } else {
-      await new Promise((r) => setTimeout(r, 200));
-      expect(await topDialog(dev.page, "alert").count()).toBe(0);
+      await dev.stillAfter(200, async () => expect(await topDialog(dev.page, "alert").count()).toBe(0));
     }
     expect(await windowProps(CHECKOUT)).toBeNull();
     await row(f, CHARGER).locator(".cart-box").check();
@@ -453,12 +452,15 @@ describe("faults", () => {
   it("a cart.get answered after the 10 s time-out closes the waiting mark and keeps the listing", async () => {
     await signIn("consumer");
     const f = await openCart();
-    await sandboxHook("fault", { method: "cart.get", kind: "delay", delayMs: 10600, times: 1 });
+    // Held far past the test: only the client's own time-out can end it.
+    await sandboxHook("fault", { method: "cart.get", kind: "delay", delayMs: 120000, times: 1 });
     await refresh(f);
     await poll(() => waitingShown(dev.page));
-    await poll(async () => !(await waitingShown(dev.page)), 12000);
+    await dev.stillAfter(9900, async () => expect(await waitingShown(dev.page)).toBe(true));
+    await dev.advance(200);
+    await poll(async () => !(await waitingShown(dev.page)));
     expect(await f.locator(".cart-row").count()).toBe(10);
-  }, 20000);
+  });
 
   it("20001 from cart.get opens the sign-in over the cart; after the sign-in the cart shows the listing", async () => {
     const { mobile } = await signIn("consumer");
@@ -545,8 +547,7 @@ describe("faults", () => {
     await poll(async () => (await f.locator("#cart-total").innerText()) === "￥2365.12");
     release();
     await poll(async () => (await sent.filter((r) => fieldsOf(r).method === "cart.get")[1]!.response()) !== null);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(await f.locator("#cart-total").innerText()).toBe("￥2365.12");
+    await dev.stillAfter(100, async () => expect(await f.locator("#cart-total").innerText()).toBe("￥2365.12"));
     expect(await row(f, PHONE).locator(".cart-box").isChecked()).toBe(false);
     expect(await waitingShown(dev.page)).toBe(false);
   });
@@ -574,7 +575,7 @@ describe("the goods detail's mini menu", () => {
     const { frame } = await dev.openWindow(GD, { itemid: 3 });
     await frame.waitForSelector("#goods-title");
     await frame.click("#gd-more");
-    await frame.click("#mini-cart");
+    await frame.click(`#mini-menu [data-menu-entry="${CART}"]`);
   }
 
   it("shows the open cart tab and refreshes it rather than opening a second one", async () => {
