@@ -7,6 +7,7 @@
 import type { Database } from "better-sqlite3";
 import { toFen } from "./money.ts";
 import { picture } from "./pictures.ts";
+import { seedAddressBook } from "./seed-address.ts";
 import { seedGoodsDetail } from "./seed-goods.ts";
 import { seedRates } from "./seed-rate.ts";
 import { seedTheme } from "./seed-theme.ts";
@@ -241,6 +242,7 @@ export function seed(db: Database, now: number): void {
   seedTheme(db);
   seedGoodsDetail(db, now);
   seedRates(db, now);
+  seedAddressBook(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

@@ -15,12 +15,14 @@ import type { MethodDef, MethodFile } from "../api.ts";
 import cart from "./cart.ts";
 import image from "./image.ts";
 import item from "./item.ts";
+import memberAddress from "./member/address.ts";
 import memberFavorite from "./member/favorite.ts";
 import memberTrace from "./member/trace.ts";
+import region from "./region.ts";
 import theme from "./theme.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, image, item, memberFavorite, memberTrace, theme, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, image, item, memberAddress, memberFavorite, memberTrace, region, theme, user];
 
 function isFolder(name: string): boolean {
   try {
