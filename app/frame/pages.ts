@@ -25,6 +25,10 @@ export const PAGES = {
   QUICKCART_ID: id("view/cart/quickcart"),
   CHECKOUT_ID: id("view/cart/checkout"),
   MEMBER_ID: id("view/member/member"),
+  ADDRESS_ID: id("view/member/userinfo/address"),
+  ADDRESS_ADD_ID: id("view/member/userinfo/address_add"),
+  INVOICE_ID: id("view/member/invoice/invoice"),
+  INVOICE_ADD_ID: id("view/member/invoice/invoice_add"),
   MESSAGE_ID: id("view/member/message/message"),
   SEARCH_ID: id("view/search/search"),
   LOGIN_ID: id("view/passport/login"),
@@ -41,11 +45,11 @@ export const PAGES = {
 export type PageName = keyof typeof PAGES;
 
 /** Pages the app already opens whose screens are not built yet (they open the not-found screen until then). */
-export const NOT_BUILT: readonly string[] = [PAGES.MESSAGE_ID, PAGES.SEARCH_ID];
+export const NOT_BUILT: readonly string[] = [PAGES.MESSAGE_ID, PAGES.SEARCH_ID, PAGES.INVOICE_ID, PAGES.INVOICE_ADD_ID];
 
 export const {
   LAUNCH_ID, H5_ID, ERROR_ID, CONTENT_ID, CATEGORY_ID, CHOICENESS_ID, ACTIVITY_GOODS_LIST_ID, CART_ID, QUICKCART_ID,
-  CHECKOUT_ID, MEMBER_ID, MESSAGE_ID, SEARCH_ID, LOGIN_ID, BINDPHONE_ID, REFERRER_ID, GOODS_DETAIL_ID, GOODS_DESC_ID,
+  CHECKOUT_ID, MEMBER_ID, ADDRESS_ID, ADDRESS_ADD_ID, INVOICE_ID, INVOICE_ADD_ID, MESSAGE_ID, SEARCH_ID, LOGIN_ID, BINDPHONE_ID, REFERRER_ID, GOODS_DETAIL_ID, GOODS_DESC_ID,
   EVALUATION_ID, EVALUATION_LIST_ID, PACKAGES_ID, PROMOTION_ID,
 } = PAGES;
 
