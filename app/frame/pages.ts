@@ -45,7 +45,7 @@ export const PAGES = {
 export type PageName = keyof typeof PAGES;
 
 /** Pages the app already opens whose screens are not built yet (they open the not-found screen until then). */
-export const NOT_BUILT: readonly string[] = [PAGES.MESSAGE_ID, PAGES.SEARCH_ID, PAGES.INVOICE_ID, PAGES.INVOICE_ADD_ID];
+export const NOT_BUILT: readonly string[] = [PAGES.MESSAGE_ID, PAGES.SEARCH_ID];
 
 export const {
   LAUNCH_ID, H5_ID, ERROR_ID, CONTENT_ID, CATEGORY_ID, CHOICENESS_ID, ACTIVITY_GOODS_LIST_ID, CART_ID, QUICKCART_ID,
