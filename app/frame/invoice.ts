@@ -126,7 +126,11 @@ export function mountInvoiceList(root: HTMLElement, opts: InvoiceListOptions): I
     const r = await directRequest(common({ method: config.apimethod.invoiceList }), { method: "GET", log: false });
     // A later load has been asked meanwhile: its reply is the one to draw.
     if (mine !== seq) return;
-    if (r.kind === "timeout" || r.kind === "failed") return;
+    if (r.kind === "timeout" || r.kind === "failed") {
+      // Nothing is shown for a failed call; a list never drawn keeps no spinner.
+      for (const el of root.querySelectorAll(".iv-list > .ui-loading")) el.remove();
+      return;
+    }
     const p = r.kind === "success" ? panesOf(r.reply.data) : panesOf(null);
     if (opts.mode === "choice") {
       const { choice, pane } = afterLoad(state, p);

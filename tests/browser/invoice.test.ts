@@ -162,11 +162,12 @@ describe("the hub", () => {
   it.each([
     ["a reply that is not JSON", { kind: "notjson" }],
     ["an HTTP failure", { kind: "http", status: 500 }],
-  ])("shows nothing on %s", async (_name, body) => {
+  ])("shows nothing on %s (and no spinner)", async (_name, body) => {
     token = await signInAs(dev, BOOK);
     await fault("user.invoice.list", body);
     const f = await openList(HUB, false);
-    expect(await f.locator(".iv-list .ui-loading").count()).toBe(2);
+    await poll(async () => (await f.locator(".iv-list .ui-loading").count()) === 0);
+    expect(await f.locator(".iv-list").evaluateAll((ls) => ls.map((l) => l.textContent?.trim()))).toEqual(["", "", ""]);
     expect(await toastText(dev.page, 300)).toBeNull();
   });
 
