@@ -20,6 +20,7 @@ import { benchGoodsDetail } from "./goodsdetail.ts";
 import { benchCategory } from "./category.ts";
 import { benchOrders } from "./orders.ts";
 import { benchCart } from "./cart.ts";
+import { benchRegionPicker } from "./region.ts";
 import { SCREENS, SCRIPT_TARGET_KIB, SHOWN_TARGET_MS, mark, median, type BenchScreen } from "./screens.ts";
 
 const OPENS = 23;
@@ -135,6 +136,7 @@ benchWindows()
   .then(() => benchCategory())
   .then(() => benchOrders())
   .then(() => benchCart())
+  .then(() => benchRegionPicker())
   .catch((err) => {
     console.error(err);
     process.exit(1);

@@ -21,6 +21,8 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "category goods", id: "_www/view/category/categorieslist.html", props: { catid: 12, secondTitle: "生活电器", secondCatid: 9 } },
   { family: "member hub", id: "_www/view/member/member.html" },
   { family: "cart", id: "_www/view/cart/cart.html" },
+  { family: "address book", id: "_www/view/member/userinfo/address_add.html" },
+  { family: "invoice headings", id: "_www/view/member/invoice/invoice.html" },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

@@ -1,6 +1,7 @@
 // The method-dispatch API: types shared by every method, and the dispatcher
 // that turns the fields of one request into one reply envelope.
 import type { IncomingHttpHeaders } from "node:http";
+import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import type { Database } from "better-sqlite3";
 import { memberByToken, type MemberRow } from "./members.ts";
 
@@ -109,13 +110,42 @@ export class TextReply {
   ) {}
 }
 
+/**
+ * A reply whose envelope is serialised once and sent as the same bytes to
+ * every caller (a large record that never changes, such as the region tree);
+ * its compressed forms are made on first use and kept.
+ */
+export class PreparedReply {
+  readonly json: Buffer;
+  private readonly packed = new Map<"br" | "gzip", Buffer>();
+
+  constructor(data: unknown, msg = "") {
+    this.json = Buffer.from(JSON.stringify({ errorcode: 0, msg, data }), "utf8");
+  }
+
+  encoded(encoding: "br" | "gzip"): Buffer {
+    let bytes = this.packed.get(encoding);
+    if (!bytes) {
+      bytes =
+        encoding === "br"
+          ? brotliCompressSync(this.json, { params: { [zlib.BROTLI_PARAM_SIZE_HINT]: this.json.length } })
+          : gzipSync(this.json);
+      this.packed.set(encoding, bytes);
+    }
+    return bytes;
+  }
+}
+
 export interface Envelope {
   errorcode: number | string;
   msg: string;
   data: unknown;
 }
 
-export type Outcome = { kind: "json"; body: Envelope } | { kind: "text"; body: string; contentType: string };
+export type Outcome =
+  | { kind: "json"; body: Envelope }
+  | { kind: "text"; body: string; contentType: string }
+  | { kind: "prepared"; reply: PreparedReply };
 
 export interface DispatchEnv {
   db: Database;
@@ -157,6 +187,7 @@ export async function dispatch(
       result = await def.handler(ctx);
     }
     if (result instanceof TextReply) return { kind: "text", body: result.body, contentType: result.contentType };
+    if (result instanceof PreparedReply) return { kind: "prepared", reply: result };
     if (result instanceof Reply) return envelope(0, result.msg, result.data ?? null);
     return envelope(0, "", result ?? null);
   } catch (err) {

@@ -1,5 +1,7 @@
 // Small HTTP helpers shared by the routes.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { PreparedReply } from "./api.ts";
+import { pickEncoding } from "./static.ts";
 
 export class BodyTooLarge extends Error {}
 
@@ -66,6 +68,21 @@ export function sendText(res: ServerResponse, status: number, text: string, type
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   sendText(res, status, JSON.stringify(value), "application/json; charset=utf-8");
+}
+
+/** A prepared JSON reply, compressed when the request accepts it. */
+export function sendPrepared(req: IncomingMessage, res: ServerResponse, reply: PreparedReply): void {
+  const encoding = pickEncoding(req.headers["accept-encoding"]);
+  const body = encoding ? reply.encoded(encoding) : reply.json;
+  const headers: Record<string, string | number> = {
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": body.length,
+    "Cache-Control": "no-store",
+    Vary: "Accept-Encoding",
+  };
+  if (encoding) headers["Content-Encoding"] = encoding;
+  res.writeHead(200, headers);
+  res.end(body);
 }
 
 /** The path of a request URL, without query or fragment, still percent-encoded. */

@@ -556,4 +556,70 @@ CREATE TABLE cart_package_sku (
   item_id INTEGER NOT NULL REFERENCES item (item_id),
   sku_id  INTEGER NOT NULL REFERENCES sku (sku_id),
   PRIMARY KEY (cart_id, item_id)
+-- ==== addresses and invoices ====
+
+-- The national divisions: provinces (level 1, parent 0), their cities (2) and
+-- the cities' districts (3), with the official codes as ids. A code names a
+-- place only under its parent: the source data gives a few districts of two
+-- different cities one code, so a district is known by its city and its code.
+-- A few cities have no districts (those of Hong Kong and Macao stand at the
+-- second level). position keeps the order of the source data among siblings.
+CREATE TABLE region (
+  parent_id INTEGER NOT NULL,
+  region_id INTEGER NOT NULL,
+  level     INTEGER NOT NULL CHECK (level IN (1, 2, 3)),
+  name      TEXT    NOT NULL,
+  position  INTEGER NOT NULL,
+  PRIMARY KEY (parent_id, region_id),
+  CHECK ((level = 1) = (parent_id = 0))
+);
+
+-- A member's shipping addresses. The region ids form a chain of the region
+-- table (checked when an address is written); district_id is NULL only for a
+-- city without districts. The region texts of a reply are derived from the
+-- ids. At most one default per member.
+CREATE TABLE address (
+  addr_id     INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  name        TEXT    NOT NULL,
+  mobile      TEXT    NOT NULL,
+  province_id INTEGER NOT NULL,
+  city_id     INTEGER NOT NULL,
+  district_id INTEGER,
+  addr        TEXT    NOT NULL,
+  zip         TEXT    NOT NULL DEFAULT '000000',
+  def_addr    INTEGER NOT NULL DEFAULT 0 CHECK (def_addr IN (0, 1)),
+  created_at  INTEGER NOT NULL
+);
+CREATE INDEX address_user ON address (user_id);
+CREATE UNIQUE INDEX address_default ON address (user_id) WHERE def_addr = 1;
+
+-- Invoice headings a member keeps: 'common' (ordinary, for a person or an
+-- enterprise) and 'ValueAddedTax' (VAT special, always an enterprise, with its
+-- tax and bank data; the street_* and bank columns are '' for 'common').
+CREATE TABLE invoice_template (
+  invoice_id               INTEGER PRIMARY KEY,
+  user_id                  INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  invoice_type             TEXT    NOT NULL CHECK (invoice_type IN ('common', 'ValueAddedTax')),
+  invoice_title_type       TEXT    NOT NULL CHECK (invoice_title_type IN ('personal', 'enterprise')),
+  invoice_title            TEXT    NOT NULL,
+  taxpayer_identity_number TEXT    NOT NULL DEFAULT '',
+  mailing_name             TEXT    NOT NULL,
+  mailing_tel              TEXT    NOT NULL,
+  mailing_address          TEXT    NOT NULL,
+  street_address           TEXT    NOT NULL DEFAULT '',
+  street_tel               TEXT    NOT NULL DEFAULT '',
+  opening_bank             TEXT    NOT NULL DEFAULT '',
+  bank_account             TEXT    NOT NULL DEFAULT '',
+  def_invoice              INTEGER NOT NULL DEFAULT 0 CHECK (def_invoice IN (0, 1)),
+  created_at               INTEGER NOT NULL,
+  CHECK (invoice_type = 'common' OR invoice_title_type = 'enterprise')
+);
+CREATE INDEX invoice_template_user ON invoice_template (user_id);
+CREATE UNIQUE INDEX invoice_template_default ON invoice_template (user_id) WHERE def_invoice = 1;
+
+-- Members whose default is "no invoice". A member has at most one default:
+-- this row, or one template with def_invoice 1, or neither.
+CREATE TABLE invoice_none_default (
+  user_id INTEGER PRIMARY KEY REFERENCES member (user_id) ON DELETE CASCADE
 );

@@ -9,6 +9,7 @@ import { toFen } from "./money.ts";
 import { picture } from "./pictures.ts";
 import { seedCategories } from "./seed-category.ts";
 import { seedCart } from "./seed-cart.ts";
+import { seedAddressBook } from "./seed-address.ts";
 import { seedGoodsDetail } from "./seed-goods.ts";
 import { seedRates } from "./seed-rate.ts";
 import { seedTheme } from "./seed-theme.ts";
@@ -247,6 +248,7 @@ export function seed(db: Database, now: number): void {
   seedCategories(db, now);
   seedTrades(db, now);
   seedCart(db, now);
+  seedAddressBook(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

@@ -7,7 +7,7 @@ import { Clock } from "./clock.ts";
 import { openDatabase, rebuildDatabase } from "./db.ts";
 import { FaultTable, NOT_JSON_BODY, sessionOfCookie, type Fault } from "./faults.ts";
 import { serveHook, type SandboxState } from "./hooks.ts";
-import { BodyTooLarge, rawPath, rawQuery, readBody, sendJson, sendText, sendTooLarge } from "./http.ts";
+import { BodyTooLarge, rawPath, rawQuery, readBody, sendJson, sendPrepared, sendText, sendTooLarge } from "./http.ts";
 import { buildRegistry } from "./methods/index.ts";
 import { servePicture } from "./pictures.ts";
 import { SmsOutbox } from "./sms.ts";
@@ -49,8 +49,9 @@ function isFormBody(req: IncomingMessage): boolean {
   return type === "" || type === "application/x-www-form-urlencoded";
 }
 
-function sendOutcome(res: ServerResponse, outcome: Outcome): void {
+function sendOutcome(req: IncomingMessage, res: ServerResponse, outcome: Outcome): void {
   if (outcome.kind === "text") sendText(res, 200, outcome.body, outcome.contentType);
+  else if (outcome.kind === "prepared") sendPrepared(req, res, outcome.reply);
   else sendJson(res, 200, outcome.body);
 }
 
@@ -145,7 +146,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     const fault = faults.take(params.method ?? "", sessionOfCookie(req.headers.cookie));
     if (fault && (await applyFault(fault, res))) return;
     const outcome = await dispatch(registry, env, params, req);
-    if (!res.destroyed) sendOutcome(res, outcome);
+    if (!res.destroyed) sendOutcome(req, res, outcome);
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {

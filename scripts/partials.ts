@@ -11,6 +11,7 @@
 //       answers with the back action; `back="view"` marks it `data-view-back` (a view
 //       stack inside the page); `id="close"` gives it an id for the page's own script
 //       instead. `class="passport-header"` adds classes to the header.
+//       `action="添加" action-id="add"` puts a text button with that id in the right slot.
 //   <!-- @back-icon -->
 //       the back arrow alone, for headers of their own.
 //
@@ -71,7 +72,7 @@ function head(attrs: Attrs, ctx: Context): string {
 }
 
 function backHeader(attrs: Attrs, ctx: Context): string {
-  allowOnly(attrs, ["title", "class", "back", "id"], ctx, "back-header");
+  allowOnly(attrs, ["title", "class", "back", "id", "action", "action-id"], ctx, "back-header");
   const classes = ["bar-header", ...tokens(attrs.class, "class", ctx)];
   let hook: string;
   if (attrs.id !== undefined) {
@@ -82,11 +83,16 @@ function backHeader(attrs: Attrs, ctx: Context): string {
     if (back !== "frame" && back !== "view") ctx.fail(`back="${back}" must be "frame" or "view"`);
     hook = back === "frame" ? "data-frame-back" : "data-view-back";
   }
+  if ((attrs.action === undefined) !== (attrs["action-id"] === undefined)) ctx.fail('@back-header takes "action" and "action-id" together');
+  const right =
+    attrs.action === undefined
+      ? `<span class="icon-btn" aria-hidden="true"></span>`
+      : `<button type="button" class="icon-btn text-btn" id="${tokens(attrs["action-id"], "action-id", ctx).join("") || ctx.fail("action-id is empty")}">${escapeHtml(attrs.action)}</button>`;
   return (
     `<header class="${classes.join(" ")}">` +
     `<button type="button" class="icon-btn" ${hook} aria-label="返回">${BACK_ICON}</button>` +
     `<h1 class="title">${escapeHtml(attrs.title ?? "")}</h1>` +
-    `<span class="icon-btn" aria-hidden="true"></span>` +
+    right +
     `</header>`
   );
 }

@@ -29,6 +29,10 @@ export const PAGES = {
   QUICKCART_ID: id("view/cart/quickcart"),
   CHECKOUT_ID: id("view/cart/checkout"),
   MEMBER_ID: id("view/member/member"),
+  ADDRESS_ID: id("view/member/userinfo/address"),
+  ADDRESS_ADD_ID: id("view/member/userinfo/address_add"),
+  INVOICE_ID: id("view/member/invoice/invoice"),
+  INVOICE_ADD_ID: id("view/member/invoice/invoice_add"),
   MESSAGE_ID: id("view/member/message/message"),
   SEARCH_ID: id("view/search/search"),
   LOGIN_ID: id("view/passport/login"),
@@ -43,7 +47,6 @@ export const PAGES = {
   // The member centre, reached from the member hub.
   SETTING_ID: id("view/member/setting"),
   USERINFO_ID: id("view/member/userinfo/userinfo"),
-  ADDRESS_ID: id("view/member/userinfo/address"),
   INVENTORY_ID: id("view/member/userinfo/inventory"),
   BROKERAGE_ID: id("view/member/brokerage/brokerage"),
   FAVORITE_ID: id("view/member/favorite/favorite"),
@@ -51,7 +54,6 @@ export const PAGES = {
   INTEGRAL_ID: id("view/member/point/integral"),
   COUPON_ID: id("view/member/coupon/coupon"),
   HELP_ID: id("view/member/help/help"),
-  INVOICE_ID: id("view/member/invoice/invoice"),
   TEAM_ID: id("view/member/myteam/teamList"),
   FANS_ID: id("view/member/fans/fansList"),
   INVITATION_ID: id("view/member/invitation"),
@@ -87,7 +89,6 @@ export const NOT_BUILT: readonly string[] = [
   PAGES.GOODS_LIST_ID,
   PAGES.SETTING_ID,
   PAGES.USERINFO_ID,
-  PAGES.ADDRESS_ID,
   PAGES.INVENTORY_ID,
   PAGES.BROKERAGE_ID,
   PAGES.FAVORITE_ID,
@@ -95,7 +96,6 @@ export const NOT_BUILT: readonly string[] = [
   PAGES.INTEGRAL_ID,
   PAGES.COUPON_ID,
   PAGES.HELP_ID,
-  PAGES.INVOICE_ID,
   PAGES.TEAM_ID,
   PAGES.FANS_ID,
   PAGES.INVITATION_ID,
@@ -117,7 +117,7 @@ export const NOT_BUILT: readonly string[] = [
 
 export const {
   LAUNCH_ID, H5_ID, ERROR_ID, CONTENT_ID, CATEGORY_ID, CATEGORIES_LIST_ID, GOODS_LIST_ID, CHOICENESS_ID, ACTIVITY_GOODS_LIST_ID, CART_ID, QUICKCART_ID,
-  CHECKOUT_ID, MEMBER_ID, MESSAGE_ID, SEARCH_ID, LOGIN_ID, BINDPHONE_ID, REFERRER_ID, GOODS_DETAIL_ID, GOODS_DESC_ID,
+  CHECKOUT_ID, MEMBER_ID, ADDRESS_ID, ADDRESS_ADD_ID, INVOICE_ID, INVOICE_ADD_ID, MESSAGE_ID, SEARCH_ID, LOGIN_ID, BINDPHONE_ID, REFERRER_ID, GOODS_DETAIL_ID, GOODS_DESC_ID,
   EVALUATION_ID, EVALUATION_LIST_ID, PACKAGES_ID, PROMOTION_ID,
 } = PAGES;
 

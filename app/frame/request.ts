@@ -132,16 +132,22 @@ export interface DirectOptions {
   timeout?: number;
   /** The screen's own test of success; by default the number 0 only. */
   accept?: (reply: Reply) => boolean;
+  /** false: nothing of the call reaches the debug log (calls that carry a member's tax or bank data). */
+  log?: boolean;
 }
 
 /**
  * A direct call: the screen builds the whole parameter record itself (`v`,
  * `format`, `method`, `accessToken`, fields) and handles every outcome; nothing
- * is routed for it. The debug log gets the same redacted lines as `dataRequest`.
+ * is routed for it. The debug log gets the same redacted lines as `dataRequest`,
+ * unless the call asks for none.
  */
 export async function directRequest<T = any>(params: QueryData, options: DirectOptions = {}): Promise<DirectOutcome<T>> {
-  log("[method]   " + String(params.method ?? ""));
-  log("[data]     " + safeJson(redact(params)));
+  const logs = options.log !== false;
+  if (logs) {
+    log("[method]   " + String(params.method ?? ""));
+    log("[data]     " + safeJson(redact(params)));
+  }
   const r = asEnvelope(
     await platform.http.request({
       url: endpoint(),
@@ -152,11 +158,11 @@ export async function directRequest<T = any>(params: QueryData, options: DirectO
     }),
   );
   if (!r.ok) {
-    logFailure(r);
+    if (logs) logFailure(r);
     return r.kind === "timeout" ? { kind: "timeout" } : { kind: "failed", error: r.error, status: r.status };
   }
   const reply = r.data as Reply<T>;
-  log("[result]   success : " + safeJson(redact(reply)));
+  if (logs) log("[result]   success : " + safeJson(redact(reply)));
   const accept = options.accept ?? ((x: Reply) => x.errorcode === 0);
   return accept(reply) ? { kind: "success", reply } : { kind: "refused", reply };
 }

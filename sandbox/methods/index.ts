@@ -16,14 +16,16 @@ import cart from "./cart.ts";
 import category from "./category.ts";
 import image from "./image.ts";
 import item from "./item.ts";
+import memberAddress from "./member/address.ts";
 import memberFavorite from "./member/favorite.ts";
 import memberIndex from "./member/index.ts";
 import memberTrace from "./member/trace.ts";
+import region from "./region.ts";
 import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, image, item, memberFavorite, memberIndex, memberTrace, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, image, item, memberAddress, memberFavorite, memberIndex, memberTrace, region, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {

@@ -13,6 +13,7 @@ import type { Database } from "better-sqlite3";
 import QRCode from "qrcode";
 import { ApiError, ERRORCODE, methodFile, Reply } from "../api.ts";
 import { countEvent, overLimit, type ClientLimit } from "../limits.ts";
+import { invoiceMethods } from "../invoices.ts";
 import { issueToken, memberByMobile, type MemberRow } from "../members.ts";
 import { malformed, mobile as mobileParam, oneOf, optionalId, pixels, refused, text } from "../params.ts";
 import {
@@ -295,4 +296,6 @@ export default methodFile(import.meta.url, [
       return { status: db.prepare("SELECT 1 FROM notice WHERE user_id = ? AND read_at IS NULL LIMIT 1").get(member.user_id) !== undefined };
     },
   },
+  // The invoice headings (user.invoice.*) are kept in their own module.
+  ...invoiceMethods,
 ]);

@@ -20,6 +20,7 @@ describe("page partials", () => {
     ["an id for the page's own script", `<!-- @back-header title="x" id="close" -->`, /<button type="button" class="icon-btn" id="close"/],
     ["extra classes", `<!-- @back-header title="x" class="passport-header dark" -->`, /<header class="bar-header passport-header dark">/],
     ["an escaped title", `<!-- @back-header title="<img src=x onerror=alert(1)>" -->`, /<h1 class="title">&lt;img src=x onerror=alert\(1\)&gt;<\/h1>/],
+    ["a text button on the right", `<!-- @back-header title="x" action="添加" action-id="add" -->`, /<\/h1><button type="button" class="icon-btn text-btn" id="add">添加<\/button><\/header>/],
   ])("@back-header: %s", (_, html, expected) => {
     const out = expand(html);
     expect(out).toMatch(expected);
@@ -35,6 +36,7 @@ describe("page partials", () => {
     ["an unknown attribute", `<!-- @head title="x" script="a.js" -->`, /@head takes no attribute "script"/],
     ["an attribute twice", `<!-- @back-header title="a" title="b" -->`, /"title" twice/],
     ["both back and id", `<!-- @back-header back="view" id="close" -->`, /either "back" or "id"/],
+    ["an action without its id", `<!-- @back-header title="x" action="添加" -->`, /"action" and "action-id" together/],
     ["a back of no kind", `<!-- @back-header back="home" -->`, /must be "frame" or "view"/],
     ["a class that is not a plain name", `<!-- @back-header class="a&quot;b" -->`, /is not a plain name/],
     ["a style path that climbs out", `<!-- @head styles="../secret.css" -->`, /must be a .css path/],
