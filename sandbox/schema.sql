@@ -556,6 +556,8 @@ CREATE TABLE cart_package_sku (
   item_id INTEGER NOT NULL REFERENCES item (item_id),
   sku_id  INTEGER NOT NULL REFERENCES sku (sku_id),
   PRIMARY KEY (cart_id, item_id)
+);
+
 -- ==== addresses and invoices ====
 
 -- The national divisions: provinces (level 1, parent 0), their cities (2) and
