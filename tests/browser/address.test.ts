@@ -209,8 +209,7 @@ describe("the swipe actions", () => {
     expect(await confirm.locator("button").allInnerTexts()).toEqual(["取消", "确认"]);
     expect(await confirm.locator(".dlg-title").count()).toBe(0);
     await pressDialogButton(dev.page, "取消");
-    await new Promise((r) => setTimeout(r, 200));
-    expect(api$.calls("member.address.delete")).toEqual([]);
+    await dev.stillAfter(200, () => expect(api$.calls("member.address.delete")).toEqual([]));
 
     await swipeOpen(dev.page, first.locator(".ui-swipe-handle"));
     await first.locator('[data-action="delete"]').click();
@@ -239,8 +238,7 @@ describe("the swipe actions", () => {
     await swipeOpen(dev.page, frame.locator(".ad-row").nth(1).locator(".ui-swipe-handle"));
     await frame.locator(".ad-row").nth(1).locator('[data-action="default"]').click();
     expect(await topDialog(dev.page, "alert").innerText()).toContain("不行");
-    await new Promise((r) => setTimeout(r, 300));
-    expect(await rowTexts(frame)).toEqual(before);
+    await dev.stillAfter(300, async () => expect(await rowTexts(frame)).toEqual(before));
     expect(api$.calls("member.address.list").length).toBe(1);
   });
 });

@@ -232,8 +232,7 @@ describe("the hub's actions", () => {
     expect(await confirm.innerText()).toContain("确认删除该发票模板吗？");
     expect(await confirm.locator("button").allInnerTexts()).toEqual(["取消", "确认"]);
     await pressDialogButton(dev.page, "取消");
-    await new Promise((r) => setTimeout(r, 150));
-    expect(api$.calls("user.invoice.delete")).toEqual([]);
+    await dev.stillAfter(150, () => expect(api$.calls("user.invoice.delete")).toEqual([]));
     await swipeOpen(dev.page, row.locator(".ui-swipe-handle"));
     await row.locator('[data-action="delete"]').click();
     await pressDialogButton(dev.page, "确认");
@@ -256,8 +255,7 @@ describe("the hub's actions", () => {
     await row.locator('[data-action="delete"]').click();
     await pressDialogButton(dev.page, "确认");
     expect(await toastText(dev.page)).toBe(msg);
-    await new Promise((r) => setTimeout(r, 1200));
-    expect(api$.calls("user.invoice.list").length).toBe(1);
+    await dev.stillAfter(1200, () => expect(api$.calls("user.invoice.list").length).toBe(1));
     expect(await paneRows(f, "normal")).toEqual(before);
     expect((await dev.windows()).some((w) => w.id === LOGIN)).toBe(false);
   });
