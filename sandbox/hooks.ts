@@ -12,6 +12,8 @@ import type { Clock } from "./clock.ts";
 import { FaultError, parseFault, type FaultTable } from "./faults.ts";
 import { BodyTooLarge, rawQuery, readBody, sendJson, sendTooLarge } from "./http.ts";
 import { issueToken, memberByMobile } from "./members.ts";
+import { passwordHooks } from "./passwords.ts";
+import type { SandboxSettings } from "./settings.ts";
 import type { SmsOutbox } from "./sms.ts";
 import { wechatHooks } from "./wechat.ts";
 
@@ -21,6 +23,7 @@ export interface SandboxState {
   readonly clock: Clock;
   readonly outbox: SmsOutbox;
   readonly faults: FaultTable;
+  readonly settings: SandboxSettings;
   /** Rebuilds the database in place and forgets faults, outbox and clock offset. */
   reset(): void;
 }
@@ -125,6 +128,9 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
 
   // The WeChat service the device page's WeChat stand-in signs in with.
   ...wechatHooks,
+
+  // Members with the passwords a test asks for.
+  ...passwordHooks,
 
   "POST /__sandbox/reset": ({ res, state }) => {
     state.reset();

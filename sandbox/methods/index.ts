@@ -16,11 +16,12 @@ import cart from "./cart.ts";
 import image from "./image.ts";
 import item from "./item.ts";
 import memberFavorite from "./member/favorite.ts";
+import memberSecurity from "./member/security.ts";
 import memberTrace from "./member/trace.ts";
 import theme from "./theme.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, image, item, memberFavorite, memberTrace, theme, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, image, item, memberFavorite, memberSecurity, memberTrace, theme, user];
 
 function isFolder(name: string): boolean {
   try {
