@@ -36,12 +36,33 @@ export const PAGES = {
   EVALUATION_LIST_ID: id("view/item/evaluation_list"),
   PACKAGES_ID: id("view/item/packages"),
   PROMOTION_ID: id("view/promotion/promotion"),
+  /** Account security: the bound phone and WeChat. */
+  SAFE_ID: id("view/member/safe/safe"),
+  SAFE_VIEWBIND_ID: id("view/member/safe/viewbind"),
+  /** The SMS check of the phone change and of the pay-password and login-password recoveries. */
+  VERIFICATIONSMS_ID: id("view/member/safe/verificationsms"),
+  /** The new number of a phone change (not the sign-in's phone binding, BINDPHONE_ID). */
+  SAFE_BINDPHONE_ID: id("view/member/safe/bindphone"),
+  BINDWECHAT_ID: id("view/member/safe/bindWechat"),
+  /** The pay-password menu, and the login and pay password screens it leads to. */
+  PAYPASSWORD_ID: id("view/member/safe/paypassword"),
+  CHECKPASSWORD_ID: id("view/member/safe/checkpassword"),
+  PAYPASSWORDSET_ID: id("view/member/safe/paypasswordset"),
+  CHECKPAYPASSWORD_ID: id("view/member/safe/checkpaypassword"),
+  PAYPASSWORDMODIFY_ID: id("view/member/safe/paypasswordmodify"),
+  PAYPASSWORDFIND_ID: id("view/member/safe/paypasswordfind"),
+  LOGPASSWORD_ID: id("view/member/safe/logpassword"),
+  OLDPAYPASSWORD_ID: id("view/member/safe/oldpaypassword"),
+  /** The new login password after a recovery by SMS. */
+  RESETPASSWORD_ID: id("view/passport/resetpassword"),
+  /** The payment screen, told to reload when a pay password was set. */
+  PAYMENT_ID: id("view/payment/payment"),
 } as const;
 
 export type PageName = keyof typeof PAGES;
 
 /** Pages the app already opens whose screens are not built yet (they open the not-found screen until then). */
-export const NOT_BUILT: readonly string[] = [PAGES.MESSAGE_ID, PAGES.SEARCH_ID];
+export const NOT_BUILT: readonly string[] = [PAGES.MESSAGE_ID, PAGES.SEARCH_ID, PAGES.PAYMENT_ID];
 
 export const {
   LAUNCH_ID, H5_ID, ERROR_ID, CONTENT_ID, CATEGORY_ID, CHOICENESS_ID, ACTIVITY_GOODS_LIST_ID, CART_ID, QUICKCART_ID,
