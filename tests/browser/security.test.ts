@@ -87,6 +87,12 @@ const fieldsOf = (r: Request): Record<string, string> => ({
 const sentOf = (method: string) => sent.filter((r) => fieldsOf(r).method === method);
 const fieldsSent = (method: string) => sentOf(method).map(fieldsOf);
 
+/** Waits until at least `n` requests of a method have gone out. */
+async function untilSent(method: string, n = 1): Promise<void> {
+  for (let i = 0; i < 250 && sentOf(method).length < n; i++) await new Promise((r) => setTimeout(r, 20));
+  expect(sentOf(method).length).toBeGreaterThanOrEqual(n);
+}
+
 const stored = (key: string) => dev.page.evaluate((k) => localStorage.getItem(k), key);
 
 /** The newest window of an id, once it has slid into place (a tap during the slide would land below it). */
@@ -395,5 +401,364 @@ describe("the phone change", () => {
     const [req] = sentOf(method);
     expect(req!.method()).toBe("POST");
     expect(fieldsOf(req!)).toMatchObject({ method, mobile: "13900001234", vcode: "123456" });
+  });
+});
+
+describe("faults", () => {
+  const FAULTS = {
+    refusal: { kind: "errorcode", errorcode: 40002, msg: "服务繁忙" },
+    "20001": { kind: "errorcode", errorcode: 20001, msg: "请先登录" },
+    "time-out": { kind: "delay", delayMs: 12000 },
+    "not JSON": { kind: "notjson" },
+  } as const;
+  type FaultName = keyof typeof FAULTS;
+
+  interface Screen {
+    channel: "direct" | "data";
+    /** Opens the screen; the request under test goes out on opening or on `act`. */
+    open(m: Member): Promise<Frame>;
+    act?(f: Frame): Promise<void>;
+    /** What the screen shows afterwards, whatever the fault. */
+    after(f: Frame): Promise<void>;
+  }
+  const SCREENS: Record<string, Screen> = {
+    "user.get.info": {
+      channel: "direct",
+      open: async () => (await dev.openWindow(SAFE)).frame,
+      after: async (f) => expect(await f.textContent("#mobile")).toBe(""),
+    },
+    "member.security.saveMobile": {
+      channel: "direct",
+      open: async (m) => (await dev.openWindow(SMS, { actiontype: "bindphone", mobile: m.mobile })).frame,
+      act: async (f) => {
+        await f.fill("#vcode", "123456");
+        await f.click("#submit");
+      },
+      after: async (f) => expect(await f.getAttribute("#submit", "aria-busy")).toBeNull(),
+    },
+    "member.security.userConf": {
+      channel: "data",
+      open: async () => (await dev.openWindow(PAYMENU)).frame,
+      after: async (f) => expect(await f.locator(".safe-row:visible").allTextContents()).toEqual(["修改密码", "忘记密码", "设置密码"]),
+    },
+    "member.security.checkLoginPassword": {
+      channel: "data",
+      open: async () => (await dev.openWindow(CHECK, { checkItem: "paypwdset" })).frame,
+      act: async (f) => {
+        await f.fill("#password", "whatever1");
+        await f.click("#submit");
+      },
+      after: async (f) => {
+        expect(await f.getAttribute("#submit", "aria-busy")).toBeNull();
+        expect(await openIds()).not.toContain(PAYSET);
+      },
+    },
+  };
+
+  const cases = Object.keys(SCREENS).flatMap((method) => (Object.keys(FAULTS) as FaultName[]).map((fault) => [method, fault] as const));
+
+  it.each(cases)("%s answering with %s", async (method, fault) => {
+    const screen = SCREENS[method]!;
+    const m = await member();
+    await open(m);
+    await dev.context.clock.install();
+    await sandboxHook("fault", { method, times: 1, ...FAULTS[fault] });
+    const f = await screen.open(m);
+    await screen.act?.(f);
+    await untilSent(method);
+    if (fault === "time-out") await dev.context.clock.runFor(10_500);
+    if (fault === "refusal" && screen.channel === "direct") expect(await toastText(dev.page)).toBe("服务繁忙");
+    else if (fault === "refusal") expect(await alertText()).toContain("服务繁忙");
+    else if (fault === "20001" && screen.channel === "direct") expect(await toastText(dev.page)).toBe("请先登录");
+    else if (fault === "20001") await settled(LOGIN);
+    else {
+      expect(await toastText(dev.page, 400)).toBeNull();
+      expect(await topDialog(dev.page, "alert").count()).toBe(0);
+    }
+    if (!(fault === "20001" && screen.channel === "data")) expect(await openIds()).not.toContain(LOGIN);
+    expect(await topDialog(dev.page, "waiting").count()).toBe(0);
+    await screen.after(f);
+  });
+});
+
+describe("WeChat binding", () => {
+  async function openBinding(opts: DeviceOptions = {}) {
+    const m = await member();
+    await open(m, opts);
+    const { frame: s } = await dev.openWindow(SAFE);
+    await until(s, () => document.getElementById("wechat")!.textContent === "绑定微信");
+    await s.click("#wechat-row");
+    return { m, s, f: await settled(WECHAT_BIND) };
+  }
+  const logoutAsked = () => until(dev.page, () => window.__wechat!.asked.some((a) => a.op === "logout"));
+
+  it("without WeChat installed says so and asks for no sign-in", async () => {
+    const { f } = await openBinding({ query: { wechat: "0" } });
+    await f.click("#bind");
+    expect(await toastText(dev.page)).toBe("您尚未安装微信客户端");
+    expect((await wechatAsked(dev.page)).map((a) => a.op)).toEqual(["services", "installed"]);
+  });
+
+  it("toasts a refused sign-in with the platform's message", async () => {
+    const { f } = await openBinding();
+    await f.click("#bind");
+    await refuseWechat(dev.page);
+    expect(await toastText(dev.page)).toBe("登录认证失败：用户拒绝授权");
+    expect(await topDialog(dev.page, "waiting").count()).toBe(0);
+  });
+
+  it("toasts a failure of the user information and asks the server nothing", async () => {
+    const { f } = await openBinding();
+    await dev.page.evaluate(() => {
+      window.__wechat!.userInfo = () => Promise.reject({ code: -1, message: "网络异常" });
+    });
+    await f.click("#bind");
+    await authorizeWechat(dev.page, WECHAT_FREE.unionid);
+    expect(await toastText(dev.page)).toBe("获取用户信息失败：网络异常");
+    expect(sentOf("user.callback")).toEqual([]);
+  });
+
+  it.each([0, "0"])("does nothing more when user.callback answers %j (a member's account already)", async (errorcode) => {
+    const { f } = await openBinding();
+    await sandboxHook("fault", { method: "user.callback", kind: "reply", times: 1, body: { errorcode, data: {} } });
+    await f.click("#bind");
+    await authorizeWechat(dev.page, WECHAT.bound.unionid);
+    await logoutAsked();
+    await settle();
+    expect(sentOf("user.verifySms")).toEqual([]);
+    expect(await toastText(dev.page, 0)).toBeNull();
+    expect(await openIds()).toContain(WECHAT_BIND);
+  });
+
+  it("shows nothing, and stays, when the binding answers the text \"0\"", async () => {
+    const { f } = await openBinding();
+    await sandboxHook("fault", { method: "user.verifySms", kind: "reply", times: 1, body: { errorcode: "0", msg: "" } });
+    await f.click("#bind");
+    await authorizeWechat(dev.page, WECHAT_FREE.unionid);
+    await untilSent("user.verifySms");
+    await settle();
+    expect(await toastText(dev.page, 0)).toBeNull();
+    expect(await openIds()).toContain(WECHAT_BIND);
+    await logoutAsked();
+  });
+
+  it("binds a free account, goes back to account security, which shows it, and unbinds it", async () => {
+    const { m, s, f } = await openBinding();
+    await f.click("#bind");
+    await authorizeWechat(dev.page, WECHAT_FREE.unionid);
+    expect(await toastText(dev.page)).toBe("绑定成功");
+    await gone(WECHAT_BIND);
+    await until(s, () => document.getElementById("wechat")!.textContent === "解除绑定");
+    const [bind] = sentOf("user.verifySms");
+    expect(bind!.method()).toBe("GET");
+    const fields = fieldsOf(bind!);
+    expect(fields).toMatchObject({ v: "v2", format: "json", method: "user.verifySms", type: "recommend", mobile: m.mobile, accessToken: m.token });
+    expect(JSON.parse(fields.jsonCode!)).toMatchObject({ unionid: WECHAT_FREE.unionid });
+    expect("vcode" in fields).toBe(false);
+    expect(JSON.parse((await stored("$user_info"))!).open_id).toBe(WECHAT_FREE.openid);
+
+    await s.click("#wechat-row");
+    await pressDialogButton(dev.page, "确认");
+    await until(s, () => document.getElementById("wechat")!.textContent === "绑定微信");
+    expectNoSecretsLogged([m.token, WECHAT_FREE.unionid, WECHAT_FREE.openid]);
+  });
+
+  it("makes account security read its record again when left by the back key", async () => {
+    await openBinding();
+    expect(sentOf("user.get.info")).toHaveLength(1);
+    await dev.back();
+    await gone(WECHAT_BIND);
+    await untilSent("user.get.info", 2);
+  });
+});
+
+describe("the pay-password menu", () => {
+  const visibleEntries = (f: Frame) => f.locator(".safe-row:visible").allTextContents();
+
+  it.each([
+    ["a pay password", { login: "Login@123", pay: "Pay@1234" }, ["修改密码", "忘记密码"]],
+    ["none", { login: "Login@123" }, ["设置密码"]],
+  ])("with %s shows its entries once userConf has answered", async (_name, passwords, entries) => {
+    const m = await member(passwords);
+    await open(m);
+    const f = await openLink(PAYMENU);
+    await until(f, (n) => document.querySelectorAll(".safe-row:not([hidden])").length === n, entries.length);
+    expect(await visibleEntries(f)).toEqual(entries);
+    expect(fieldsSent("member.security.userConf")).toEqual([{ v: "v1", format: "json", method: "member.security.userConf", accessToken: m.token }]);
+  });
+
+  it.each([
+    ["a reply without a number", { kind: "reply", body: { errorcode: 0, data: { hasDepositPassword: true, userMobile: "" } } }],
+    ["a refusal", { kind: "errorcode", errorcode: 40002, msg: "服务繁忙" }],
+  ])("after %s sends 忘记密码 to 找回支付密码, whose 去绑定 leaves the menu", async (name, fault) => {
+    const m = await member({ login: "Login@123", pay: "Pay@1234" });
+    await open(m);
+    await sandboxHook("fault", { method: "member.security.userConf", times: 1, ...fault });
+    const f = await openLink(PAYMENU);
+    await untilSent("member.security.userConf");
+    if (name === "a refusal") await pressDialogButton(dev.page, "确定");
+    await f.click("#forgot");
+    const find = await settled(PAYFIND);
+    expect(await find.textContent(".safe-empty")).toBe("您还未进行手机号绑定，无法找回密码");
+    expect(sentOf("member.security.setPayPasswordByMoblie")).toEqual([]);
+    await find.click("#bind");
+    await gone(PAYFIND);
+    expect(await openIds()).toEqual([LAUNCH]);
+  });
+});
+
+describe("setting the pay password", () => {
+  async function throughTheChain(m: Member, login: string) {
+    const menu = await openLink(PAYMENU);
+    await until(menu, () => document.getElementById("modify")!.hidden);
+    await menu.click("#set");
+    const check = await settled(CHECK);
+    expect(await dev.page.evaluate((id) => window.__deviceHost!.props(window.__deviceHost!.byId(id)!), CHECK)).toEqual({ checkItem: "paypwdset" });
+    await check.fill("#password", login);
+    // A double tap sends one check.
+    await check.dblclick("#submit");
+    const set = await settled(PAYSET);
+    expect(sentOf("member.security.checkLoginPassword")).toHaveLength(1);
+    expect(await set.getAttribute("#password", "maxlength")).toBe("20");
+    expect(await set.getAttribute("#password", "type")).toBe("password");
+    expect(await set.getAttribute("#confirmation", "type")).toBe("password");
+    // Two different passwords go as typed; the server's refusal leaves every window open.
+    await set.fill("#password", "Pay@1234");
+    await set.fill("#confirmation", "Pay@12345 ");
+    await set.click("#submit");
+    expect(await alertText()).toContain("两次输入的密码不一致");
+    await pressDialogButton(dev.page, "确定");
+    expect(fieldsSent("member.security.setPayPassword ")).toEqual([
+      { v: "v1", format: "json", method: "member.security.setPayPassword ", password: "Pay@1234", password_confirmation: "Pay@12345 ", accessToken: m.token },
+    ]);
+    expect(await openIds()).toEqual(expect.arrayContaining([PAYMENU, CHECK, PAYSET]));
+    await set.fill("#confirmation", "Pay@1234");
+    await set.click("#submit");
+    expect(await toastText(dev.page)).toBe("设置成功");
+  }
+
+  it("with no payment window open closes the menu and the check at once, then goes back", async () => {
+    const m = await member({ login: "Login@123" });
+    await open(m);
+    await throughTheChain(m, "Login@123");
+    expect(await openIds()).toEqual([LAUNCH, PAYSET]);
+    await gone(PAYSET);
+    expect(await openIds()).toEqual([LAUNCH]);
+    expect((await api({ method: "member.security.userConf", accessToken: m.token })).data.hasDepositPassword).toBe(true);
+    expectNoSecretsLogged(["Login@123", "Pay@1234", m.token]);
+  });
+
+  it("with a payment window open tells it once to reload, and lands on it", async () => {
+    const m = await member({ login: "Login@123" });
+    await open(m);
+    const pay = await dev.openWindow(PAYMENT, { listen: ["repage"] }, {}, { page: WIN });
+    await throughTheChain(m, "Login@123");
+    await gone(PAYSET);
+    expect(await pay.frame.evaluate(() => window.__t.seen)).toEqual([{ kind: "event:repage" }]);
+    expect(await dev.front()).toBe(pay.uid);
+  });
+});
+
+describe("changing the pay password", () => {
+  it("through the old password's check closes the menu and the check", async () => {
+    const m = await member({ login: "Login@123", pay: "Pay@1234" });
+    await open(m);
+    const menu = await openLink(PAYMENU);
+    await until(menu, () => document.getElementById("set")!.hidden);
+    await menu.click("#modify");
+    const check = await settled(CHECKPAY);
+    await check.fill("#password", "Pay@1234");
+    await check.click("#submit");
+    const modify = await settled(PAYMODIFY);
+    expect(await dev.page.evaluate((id) => window.__deviceHost!.props(window.__deviceHost!.byId(id)!), PAYMODIFY)).toEqual({ enterpage: "checkpaypassword" });
+    await modify.fill("#password", "New@5678");
+    await modify.fill("#confirmation", "New@5678");
+    await modify.click("#submit");
+    expect(await toastText(dev.page)).toBe("修改成功");
+    expect(await openIds()).toEqual([LAUNCH, PAYMODIFY]);
+    await gone(PAYMODIFY);
+    const proof = await api({ method: "member.security.checkPayPassword", accessToken: m.token, pay_password: "New@5678" });
+    expect(proof.errorcode).toBe(0);
+    expect(fieldsSent("member.security.checkPayPassword")).toEqual([
+      { v: "v1", format: "json", method: "member.security.checkPayPassword", pay_password: "Pay@1234", accessToken: m.token },
+    ]);
+    expectNoSecretsLogged(["Pay@1234", "New@5678", m.token]);
+  });
+
+  it("through an SMS code to the bound number closes the menu and the verification", async () => {
+    const m = await member({ login: "Login@123", pay: "Pay@1234" });
+    await open(m);
+    const menu = await openLink(PAYMENU);
+    await until(menu, () => document.getElementById("set")!.hidden);
+    await menu.click("#forgot");
+    const sms = await settled(SMS);
+    expect(fieldsSent("member.security.setPayPasswordByMoblie")).toEqual([
+      { v: "v1", format: "json", method: "member.security.setPayPasswordByMoblie", mobile: m.mobile, accessToken: m.token },
+    ]);
+    expect(await sms.textContent(".bar-header .title")).toBe("");
+    expect(await sms.isDisabled("#getcode")).toBe(false);
+    const code = (await outbox()).filter((s) => s.mobile === m.mobile).pop()!.code;
+    await sms.fill("#vcode", code);
+    await sms.click("#submit");
+    const modify = await settled(PAYMODIFY);
+    await modify.fill("#password", "New@5678");
+    await modify.fill("#confirmation", "New@5678");
+    await modify.click("#submit");
+    expect(await toastText(dev.page)).toBe("修改成功");
+    expect(await openIds()).toEqual([LAUNCH, PAYMODIFY]);
+    await gone(PAYMODIFY);
+    expectNoSecretsLogged([code, "New@5678", m.token]);
+  });
+
+  it("from the server link's old-password form checks the box first and closes that form too", async () => {
+    const m = await member({ login: "Login@123", pay: "Pay@1234" });
+    await open(m);
+    const old = await openLink(OLDPAY);
+    await old.fill("#password", "wrong-one");
+    await old.click("#submit");
+    expect(await alertText()).toContain("支付密码错误");
+    await pressDialogButton(dev.page, "确定");
+    expect(await openIds()).toEqual([LAUNCH, OLDPAY]);
+    await old.fill("#password", "Pay@1234");
+    await old.click("#submit");
+    const modify = await settled(PAYMODIFY);
+    expect(await dev.page.evaluate((id) => window.__deviceHost!.props(window.__deviceHost!.byId(id)!), PAYMODIFY)).toEqual({});
+    await modify.fill("#password", "New@5678");
+    await modify.fill("#confirmation", "New@5678");
+    await modify.click("#submit");
+    expect(await toastText(dev.page)).toBe("修改成功");
+    expect(await openIds()).toEqual([LAUNCH, PAYMODIFY]);
+  });
+});
+
+describe("the login password", () => {
+  it("leaves the check open and opens nothing for a checkItem outside the table", async () => {
+    const m = await member({ login: "Login@123" });
+    await open(m);
+    const check = await openLink(CHECK, { checkItem: "x" });
+    await check.fill("#password", "Login@123");
+    await check.click("#submit");
+    await untilSent("member.security.checkLoginPassword");
+    await settle();
+    expect(await openIds()).toEqual([LAUNCH, CHECK]);
+    expect(await topDialog(dev.page, "alert").count()).toBe(0);
+  });
+
+  it("is changed after the check; the phone forgets its state, the old token is refused, and the sign-in opens", async () => {
+    const m = await member({ login: "Login@123" });
+    await open(m);
+    const check = await openLink(CHECK, { checkItem: "pwdmodify" });
+    await check.fill("#password", "Login@123");
+    await check.click("#submit");
+    const change = await settled(LOGPWD);
+    await change.fill("#password", "Login@456");
+    await change.fill("#confirmation", "Login@456");
+    await change.click("#submit");
+    expect(await toastText(dev.page)).toBe("密码修改成功");
+    expect(await stored("$state")).toBe("{}");
+    expect(await openIds()).toEqual([LAUNCH, LOGPWD]);
+    await settled(LOGIN);
+    expect((await api({ method: "member.security.userConf", accessToken: m.token })).errorcode).toBe(20001);
+    expectNoSecretsLogged(["Login@123", "Login@456", m.token]);
   });
 });
