@@ -147,6 +147,11 @@ function expectNoSecretsLogged(secrets: string[]) {
   for (const s of secrets.filter(Boolean)) for (const line of logs) expect(line, "a log line").not.toContain(s);
 }
 
+/** Waits for a toast of this text (an earlier toast may still be showing beside it). */
+async function expectToast(text: string): Promise<void> {
+  await until(dev.page, (t) => [...document.querySelectorAll('[data-dialog="toast"]')].some((el) => el.textContent === t), text);
+}
+
 const alertText = async () => {
   const a = topDialog(dev.page, "alert");
   await a.waitFor();
@@ -195,7 +200,7 @@ describe("account security", () => {
     // The server knows no binding: its refusal is toasted.
     await f.click("#wechat-row");
     await pressDialogButton(dev.page, "确认");
-    expect(await toastText(dev.page)).toBe("您还未绑定微信");
+    await expectToast("您还未绑定微信");
     expect(fieldsSent("user.unbind.wechat")).toEqual([{ method: "user.unbind.wechat", v: "v2", format: "json", accessToken: m.token }]);
     expect(sentOf("user.unbind.wechat")[0]!.method()).toBe("GET");
 
@@ -252,12 +257,12 @@ describe("the phone change", () => {
     // The first two steps send no code until asked.
     expect(sentOf("member.security.updateMobile")).toEqual([]);
     const code1 = await requestCode(check, m.mobile);
-    expect(await toastText(dev.page)).toBe("发送成功，请查收");
+    await expectToast("发送成功，请查收");
     expect(await check.textContent("#getcode")).toBe(" 60秒");
     expect(await check.isDisabled("#getcode")).toBe(true);
     await check.fill("#vcode", code1);
     await check.click("#submit");
-    expect(await toastText(dev.page)).toBe("验证当前手机号码成功");
+    await expectToast("验证当前手机号码成功");
 
     const box = await settled(NEWPHONE);
     await gone(SMS);
@@ -272,7 +277,7 @@ describe("the phone change", () => {
     const code2 = await requestCode(save, fresh);
     await save.fill("#vcode", code2);
     await save.click("#submit");
-    expect(await toastText(dev.page)).toBe("更换手机号码成功");
+    await expectToast("更换手机号码成功");
 
     await until(dev.page, () => document.querySelectorAll("#windows > .win").length === 2);
     expect(await openIds()).toEqual([LAUNCH, SAFE]);
@@ -328,13 +333,13 @@ describe("the phone change", () => {
 
     await sandboxHook("fault", { method: "member.security.updateMobile", kind: "errorcode", errorcode: 40002, msg: "短信通道繁忙", times: 1 });
     await f.click("#getcode");
-    expect(await toastText(dev.page)).toBe("短信通道繁忙");
+    await expectToast("短信通道繁忙");
     expect(await f.textContent("#getcode")).toBe("获取验证码");
     expect(await f.isDisabled("#getcode")).toBe(false);
     // A wrong code is the server's to judge, and its refusal leaves the screen as it was.
     await f.fill("#vcode", "000000");
     await f.click("#submit");
-    expect(await toastText(dev.page)).toBe("验证码错误或已过期");
+    await expectToast("验证码错误或已过期");
     expect(await openIds()).toEqual([LAUNCH, SMS]);
   });
 
@@ -377,7 +382,7 @@ describe("the phone change", () => {
     await f.click("#submit");
     await f.click("#submit");
     await f.click("#submit");
-    expect(await toastText(dev.page)).toBe("验证码错误或已过期");
+    await expectToast("验证码错误或已过期");
     expect(sentOf("member.security.saveMobile")).toHaveLength(1);
     await f.click("#submit");
     await until(f, () => !document.getElementById("submit")!.hasAttribute("aria-busy"));
@@ -467,9 +472,9 @@ describe("faults", () => {
     await screen.act?.(f);
     await untilSent(method);
     if (fault === "time-out") await dev.context.clock.runFor(10_500);
-    if (fault === "refusal" && screen.channel === "direct") expect(await toastText(dev.page)).toBe("服务繁忙");
+    if (fault === "refusal" && screen.channel === "direct") await expectToast("服务繁忙");
     else if (fault === "refusal") expect(await alertText()).toContain("服务繁忙");
-    else if (fault === "20001" && screen.channel === "direct") expect(await toastText(dev.page)).toBe("请先登录");
+    else if (fault === "20001" && screen.channel === "direct") await expectToast("请先登录");
     else if (fault === "20001") await settled(LOGIN);
     else {
       expect(await toastText(dev.page, 400)).toBeNull();
@@ -495,7 +500,7 @@ describe("WeChat binding", () => {
   it("without WeChat installed says so and asks for no sign-in", async () => {
     const { f } = await openBinding({ query: { wechat: "0" } });
     await f.click("#bind");
-    expect(await toastText(dev.page)).toBe("您尚未安装微信客户端");
+    await expectToast("您尚未安装微信客户端");
     expect((await wechatAsked(dev.page)).map((a) => a.op)).toEqual(["services", "installed"]);
   });
 
@@ -503,7 +508,7 @@ describe("WeChat binding", () => {
     const { f } = await openBinding();
     await f.click("#bind");
     await refuseWechat(dev.page);
-    expect(await toastText(dev.page)).toBe("登录认证失败：用户拒绝授权");
+    await expectToast("登录认证失败：用户拒绝授权");
     expect(await topDialog(dev.page, "waiting").count()).toBe(0);
   });
 
@@ -514,7 +519,7 @@ describe("WeChat binding", () => {
     });
     await f.click("#bind");
     await authorizeWechat(dev.page, WECHAT_FREE.unionid);
-    expect(await toastText(dev.page)).toBe("获取用户信息失败：网络异常");
+    await expectToast("获取用户信息失败：网络异常");
     expect(sentOf("user.callback")).toEqual([]);
   });
 
@@ -546,7 +551,7 @@ describe("WeChat binding", () => {
     const { m, s, f } = await openBinding();
     await f.click("#bind");
     await authorizeWechat(dev.page, WECHAT_FREE.unionid);
-    expect(await toastText(dev.page)).toBe("绑定成功");
+    await expectToast("绑定成功");
     await gone(WECHAT_BIND);
     await until(s, () => document.getElementById("wechat")!.textContent === "解除绑定");
     const [bind] = sentOf("user.verifySms");
@@ -634,7 +639,7 @@ describe("setting the pay password", () => {
     expect(await openIds()).toEqual(expect.arrayContaining([PAYMENU, CHECK, PAYSET]));
     await set.fill("#confirmation", "Pay@1234");
     await set.click("#submit");
-    expect(await toastText(dev.page)).toBe("设置成功");
+    await expectToast("设置成功");
   }
 
   it("with no payment window open closes the menu and the check at once, then goes back", async () => {
@@ -674,7 +679,7 @@ describe("changing the pay password", () => {
     await modify.fill("#password", "New@5678");
     await modify.fill("#confirmation", "New@5678");
     await modify.click("#submit");
-    expect(await toastText(dev.page)).toBe("修改成功");
+    await expectToast("修改成功");
     expect(await openIds()).toEqual([LAUNCH, PAYMODIFY]);
     await gone(PAYMODIFY);
     const proof = await api({ method: "member.security.checkPayPassword", accessToken: m.token, pay_password: "New@5678" });
@@ -704,7 +709,7 @@ describe("changing the pay password", () => {
     await modify.fill("#password", "New@5678");
     await modify.fill("#confirmation", "New@5678");
     await modify.click("#submit");
-    expect(await toastText(dev.page)).toBe("修改成功");
+    await expectToast("修改成功");
     expect(await openIds()).toEqual([LAUNCH, PAYMODIFY]);
     await gone(PAYMODIFY);
     expectNoSecretsLogged([code, "New@5678", m.token]);
@@ -726,7 +731,7 @@ describe("changing the pay password", () => {
     await modify.fill("#password", "New@5678");
     await modify.fill("#confirmation", "New@5678");
     await modify.click("#submit");
-    expect(await toastText(dev.page)).toBe("修改成功");
+    await expectToast("修改成功");
     expect(await openIds()).toEqual([LAUNCH, PAYMODIFY]);
   });
 });
@@ -754,7 +759,7 @@ describe("the login password", () => {
     await change.fill("#password", "Login@456");
     await change.fill("#confirmation", "Login@456");
     await change.click("#submit");
-    expect(await toastText(dev.page)).toBe("密码修改成功");
+    await expectToast("密码修改成功");
     expect(await stored("$state")).toBe("{}");
     expect(await openIds()).toEqual([LAUNCH, LOGPWD]);
     await settled(LOGIN);
