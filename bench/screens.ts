@@ -16,6 +16,9 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "goods description", id: "_www/view/item/goodsdetaildes.html", props: { itemid: 1 } },
   { family: "reviews", id: "_www/view/item/evaluation.html", props: { itemid: 1 } },
   { family: "sign-in", id: "_www/view/passport/login.html" },
+  { family: "account security", id: "_www/view/member/safe/safe.html" },
+  { family: "SMS verification", id: "_www/view/member/safe/verificationsms.html", props: { actiontype: "bindphone", mobile: "13800000001" } },
+  { family: "pay passwords", id: "_www/view/member/safe/paypassword.html" },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

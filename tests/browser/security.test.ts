@@ -158,6 +158,13 @@ const alertText = async () => {
   return (await a.textContent()) ?? "";
 };
 
+/** Taps an element several times in one go, as a quick double tap lands before any reply. */
+const tapAtOnce = (f: Frame, sel: string, times: number) =>
+  f.evaluate(([sel, times]) => {
+    const el = document.querySelector<HTMLElement>(sel)!;
+    for (let i = 0; i < times; i++) el.click();
+  }, [sel, times] as const);
+
 /** Lets timers of the windows run a while, for "nothing happens" checks. */
 const settle = (ms = 300) => dev.page.waitForTimeout(ms);
 
@@ -379,9 +386,8 @@ describe("the phone change", () => {
     const { frame: f } = await dev.openWindow(SMS, { actiontype: "bindphone", mobile: m.mobile });
     await sandboxHook("fault", { method: "member.security.saveMobile", kind: "delay", delayMs: 400, times: 1 });
     await f.fill("#vcode", "123456");
-    await f.click("#submit");
-    await f.click("#submit");
-    await f.click("#submit");
+    // Three taps at once, well within the reply's delay.
+    await tapAtOnce(f, "#submit", 3);
     await expectToast("验证码错误或已过期");
     expect(sentOf("member.security.saveMobile")).toHaveLength(1);
     await f.click("#submit");
@@ -621,7 +627,7 @@ describe("setting the pay password", () => {
     expect(await dev.page.evaluate((id) => window.__deviceHost!.props(window.__deviceHost!.byId(id)!), CHECK)).toEqual({ checkItem: "paypwdset" });
     await check.fill("#password", login);
     // A double tap sends one check.
-    await check.dblclick("#submit");
+    await tapAtOnce(check, "#submit", 2);
     const set = await settled(PAYSET);
     expect(sentOf("member.security.checkLoginPassword")).toHaveLength(1);
     expect(await set.getAttribute("#password", "maxlength")).toBe("20");
