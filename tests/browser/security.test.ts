@@ -355,6 +355,8 @@ describe("the phone change", () => {
     await open(m);
     await dev.context.clock.install();
     const { frame: f } = await dev.openWindow(SMS, { actiontype: "bindphone", mobile: m.mobile });
+    // From here on time moves only when the test says so, however slow the machine.
+    await dev.context.clock.pauseAt(Date.now() + 1000);
     await requestCode(f, m.mobile);
     await until(f, () => document.getElementById("getcode")!.textContent === " 60秒");
     await dev.context.clock.runFor(1000);
