@@ -23,6 +23,9 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "cart", id: "_www/view/cart/cart.html" },
   { family: "address book", id: "_www/view/member/userinfo/address_add.html" },
   { family: "invoice headings", id: "_www/view/member/invoice/invoice.html" },
+  { family: "account security", id: "_www/view/member/safe/safe.html" },
+  { family: "SMS verification", id: "_www/view/member/safe/verificationsms.html", props: { actiontype: "bindphone", mobile: "13800000001" } },
+  { family: "pay passwords", id: "_www/view/member/safe/paypassword.html" },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

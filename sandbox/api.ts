@@ -4,6 +4,7 @@ import type { IncomingHttpHeaders } from "node:http";
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import type { Database } from "better-sqlite3";
 import { memberByToken, type MemberRow } from "./members.ts";
+import type { SandboxSettings } from "./settings.ts";
 
 /** Error codes of the envelope. Success is always the number 0. */
 export const ERRORCODE = {
@@ -72,6 +73,8 @@ export interface MethodContext {
   now(): number;
   readonly sms: SmsSender;
   readonly client: ClientInfo;
+  /** What this sandbox was started with (hash cost, limits per client). */
+  readonly settings: SandboxSettings;
 }
 
 export interface MemberContext extends MethodContext {
@@ -151,6 +154,7 @@ export interface DispatchEnv {
   db: Database;
   now(): number;
   sms: SmsSender;
+  settings: SandboxSettings;
   /** Receives internal failures; never given field values. */
   logError(line: string): void;
 }
@@ -178,7 +182,7 @@ export async function dispatch(
   if (!def) return envelope(ERRORCODE.unknownMethod, `未知的接口方法：${name}`);
   try {
     const member = memberByToken(env.db, params.accessToken);
-    const ctx: MethodContext = { params, db: env.db, member, now: env.now, sms: env.sms, client: clientOf(req) };
+    const ctx: MethodContext = { params, db: env.db, member, now: env.now, sms: env.sms, client: clientOf(req), settings: env.settings };
     let result: unknown;
     if (def.member) {
       if (!member) return envelope(ERRORCODE.loginRequired, "请先登录");

@@ -13,6 +13,8 @@ import { FaultError, parseFault, type FaultTable } from "./faults.ts";
 import { BodyTooLarge, rawQuery, readBody, sendJson, sendTooLarge } from "./http.ts";
 import { issueToken, memberByMobile } from "./members.ts";
 import { cartHooks } from "./seed-cart.ts";
+import { passwordHooks } from "./passwords.ts";
+import type { SandboxSettings } from "./settings.ts";
 import type { SmsOutbox } from "./sms.ts";
 import { ShipRefused, shipTrade } from "./trades.ts";
 import { wechatHooks } from "./wechat.ts";
@@ -23,6 +25,7 @@ export interface SandboxState {
   readonly clock: Clock;
   readonly outbox: SmsOutbox;
   readonly faults: FaultTable;
+  readonly settings: SandboxSettings;
   /** Rebuilds the database in place and forgets faults, outbox and clock offset. */
   reset(): void;
 }
@@ -142,6 +145,8 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
   },
   // A member of a test's own with one of the seeded carts.
   ...cartHooks,
+  // Members with the passwords a test asks for.
+  ...passwordHooks,
 
   "POST /__sandbox/reset": ({ res, state }) => {
     state.reset();

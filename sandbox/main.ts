@@ -14,6 +14,7 @@ try {
     dbPath,
     reseed: process.argv.includes("--reseed"),
     testHooks: settings.testHooks,
+    settings: { passwordCost: settings.passwordCost },
     staticDir: resolve(projectRoot, "dist"),
     log: true,
   });

@@ -22,7 +22,8 @@ export interface MemberRow {
   created_at: number;
 }
 
-function hashToken(token: string): string {
+/** What the database keeps of a token (and what proofs tied to a token name it by). */
+export function hashToken(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
 }
 

@@ -625,3 +625,52 @@ CREATE UNIQUE INDEX invoice_template_default ON invoice_template (user_id) WHERE
 CREATE TABLE invoice_none_default (
   user_id INTEGER PRIMARY KEY REFERENCES member (user_id) ON DELETE CASCADE
 );
+
+-- ==== account security: passwords, their checks, proofs and the member's own SMS codes ====
+
+-- A member's login and pay passwords, as bcrypt hashes only. No row: not set.
+CREATE TABLE member_password (
+  user_id    INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  kind       TEXT    NOT NULL CHECK (kind IN ('login', 'pay')),
+  hash       TEXT    NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, kind)
+);
+
+-- Wrong checks of a password in a row; at a limit the check locks until locked_until.
+-- Every check of a kind counts here, wherever it is made (the pay password's on payment too).
+CREATE TABLE password_check (
+  user_id      INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  kind         TEXT    NOT NULL CHECK (kind IN ('login', 'pay')),
+  wrong        INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER,
+  PRIMARY KEY (user_id, kind)
+);
+
+-- What a member proved lately, which a change then requires: 'login' (his login
+-- password), 'pay' (his pay password, or an SMS code to his number for it),
+-- 'phone' (an SMS code to his current number). Tied to the token it was proved
+-- with (its hash), good for a few minutes, spent (used_at) by the change.
+CREATE TABLE security_proof (
+  proof_id   INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  token_hash TEXT    NOT NULL,
+  kind       TEXT    NOT NULL CHECK (kind IN ('login', 'pay', 'phone')),
+  created_at INTEGER NOT NULL,
+  used_at    INTEGER
+);
+CREATE INDEX security_proof_token ON security_proof (token_hash, kind, created_at);
+
+-- SMS codes of a signed-in member's own chains, one per member, purpose and
+-- number: 'phone-verify' (to his current number), 'phone-new' (to the number he
+-- changes to), 'pay' (to his number, for a new pay password). Rules as sms_code.
+CREATE TABLE member_sms_code (
+  user_id INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  purpose TEXT    NOT NULL CHECK (purpose IN ('phone-verify', 'phone-new', 'pay')),
+  mobile  TEXT    NOT NULL,
+  code    TEXT    NOT NULL,
+  sent_at INTEGER NOT NULL,
+  used_at INTEGER,
+  wrong   INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, purpose, mobile)
+);

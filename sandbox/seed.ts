@@ -12,6 +12,7 @@ import { seedCart } from "./seed-cart.ts";
 import { seedAddressBook } from "./seed-address.ts";
 import { seedGoodsDetail } from "./seed-goods.ts";
 import { seedRates } from "./seed-rate.ts";
+import { seedSecurity } from "./seed-security.ts";
 import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
 
@@ -249,6 +250,7 @@ export function seed(db: Database, now: number): void {
   seedTrades(db, now);
   seedCart(db, now);
   seedAddressBook(db, now);
+  seedSecurity(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

@@ -10,6 +10,7 @@ import { serveHook, type SandboxState } from "./hooks.ts";
 import { BodyTooLarge, rawPath, rawQuery, readBody, sendJson, sendPrepared, sendText, sendTooLarge } from "./http.ts";
 import { buildRegistry } from "./methods/index.ts";
 import { servePicture } from "./pictures.ts";
+import { sandboxSettings, type SandboxSettings } from "./settings.ts";
 import { SmsOutbox } from "./sms.ts";
 import { StaticFiles } from "./static.ts";
 
@@ -35,6 +36,8 @@ export interface SandboxOptions {
   log?: boolean;
   /** Methods beyond the registry's (tests use this for probes). */
   methods?: MethodDef[];
+  /** Hash cost and limits per client; the defaults of settings.ts where left out. */
+  settings?: Partial<SandboxSettings>;
 }
 
 export interface Sandbox {
@@ -56,6 +59,7 @@ function sendOutcome(req: IncomingMessage, res: ServerResponse, outcome: Outcome
 }
 
 export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
+  const settings = sandboxSettings(opts.settings);
   const clock = new Clock();
   const outbox = new SmsOutbox(() => clock.now());
   const faults = new FaultTable();
@@ -65,6 +69,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     clock,
     outbox,
     faults,
+    settings,
     reset() {
       faults.clear();
       outbox.clear();
@@ -86,6 +91,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     db,
     now: () => clock.now(),
     sms: { send: (mobile, text, code) => void outbox.send(mobile, text, code) },
+    settings,
     logError,
   };
 

@@ -13,6 +13,8 @@ export interface Settings extends AppSettings {
   dbPath: string;
   /** Test hooks of the sandbox (SMS outbox, clock, fault injection). */
   testHooks: boolean;
+  /** bcrypt cost of the password hashes the sandbox makes. */
+  passwordCost: number;
   /** Chromium used by the browser tests and the benchmark; empty means search PATH. */
   chromiumPath: string;
 }

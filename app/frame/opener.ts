@@ -150,11 +150,20 @@ export function resolvePageLinks(root: ParentNode = document): void {
 
 let bound = false;
 
-/** Binds both handlers once on the page, so that they also serve elements rendered later. */
+/**
+ * Binds both handlers once on the page, so that they also serve elements
+ * rendered later, and takes links the phone hands this window
+ * ("frame.openLink": a window id or address and its parameter record) the way
+ * a tapped tile would.
+ */
 export function bindTapHandlers(root: Document = document): void {
   if (bound) return;
   bound = true;
   resolvePageLinks(root);
+  platform.windows.expose("frame.openLink", (target: unknown, params: unknown) => {
+    const record = params && typeof params === "object" && !Array.isArray(params) ? (params as PropertyRecord) : {};
+    openTarget(typeof target === "string" ? target : "", record);
+  });
   // The tap-to-open handler first: inside a tile, its target is requested before the link's.
   root.addEventListener("click", (ev) => {
     const el = (ev.target as Element | null)?.closest?.(".action-webview");

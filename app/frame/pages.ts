@@ -79,6 +79,25 @@ export const PAGES = {
   COMPLAINT_DETAIL_ID: id("view/member/complaint/complaintdetail"),
   SHOP_ID: id("view/shop/shop"),
   PARTDETAIL_ID: id("view/item/partdetail"),
+  /** Account security: the bound phone and WeChat. */
+  SAFE_ID: id("view/member/safe/safe"),
+  SAFE_VIEWBIND_ID: id("view/member/safe/viewbind"),
+  /** The SMS check of the phone change and of the pay-password and login-password recoveries. */
+  VERIFICATIONSMS_ID: id("view/member/safe/verificationsms"),
+  /** The new number of a phone change (not the sign-in's phone binding, BINDPHONE_ID). */
+  SAFE_BINDPHONE_ID: id("view/member/safe/bindphone"),
+  BINDWECHAT_ID: id("view/member/safe/bindWechat"),
+  /** The pay-password menu, and the login and pay password screens it leads to. */
+  PAYPASSWORD_ID: id("view/member/safe/paypassword"),
+  CHECKPASSWORD_ID: id("view/member/safe/checkpassword"),
+  PAYPASSWORDSET_ID: id("view/member/safe/paypasswordset"),
+  CHECKPAYPASSWORD_ID: id("view/member/safe/checkpaypassword"),
+  PAYPASSWORDMODIFY_ID: id("view/member/safe/paypasswordmodify"),
+  PAYPASSWORDFIND_ID: id("view/member/safe/paypasswordfind"),
+  LOGPASSWORD_ID: id("view/member/safe/logpassword"),
+  OLDPAYPASSWORD_ID: id("view/member/safe/oldpaypassword"),
+  /** The new login password after a recovery by SMS. */
+  RESETPASSWORD_ID: id("view/passport/resetpassword"),
 } as const;
 
 export type PageName = keyof typeof PAGES;

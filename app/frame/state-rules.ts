@@ -46,6 +46,15 @@ export function isMobile(value: string): boolean {
   return /^1[3-9]\d{9}$/.test(value);
 }
 
+/**
+ * A mobile number as the account screens show it: the first three characters,
+ * "****", then the characters from the eighth on ("13800000001" → "138****0001").
+ */
+export function maskMobile(mobile: unknown): string {
+  const m = mobile === null || mobile === undefined ? "" : String(mobile);
+  return m.slice(0, 3) + "****" + m.slice(7);
+}
+
 /** Exactly 6 digits. */
 export function isSmsCode(value: string): boolean {
   return /^\d{6}$/.test(value);

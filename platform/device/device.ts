@@ -24,6 +24,7 @@ import { Lazy } from "./lazy.ts";
 import type { DeviceDialler } from "./dialler.ts";
 import { DeviceMarks } from "./marks.ts";
 import { WEIXIN, shareSetting, wechatInstalled } from "./services.ts";
+import { bindServerLink } from "./serverlink.ts";
 
 declare const __APP_PAGES__: string[];
 
@@ -395,6 +396,18 @@ $("#launch-form").addEventListener("submit", (e) => {
   newLaunch(($("#launch-args") as HTMLInputElement).value);
 });
 ($("#launch-args") as HTMLInputElement).value = launchArgs;
+// A server link is taken by the front window, as a tap there would be; a page
+// without the frame (the not-found screen) leaves it to the launch window.
+bindServerLink($("#server-link"), async (target, params) => {
+  const front = wm.front() ?? wm.launch;
+  if (!front) throw new Error("the app is not running");
+  try {
+    await wm.call(front, "frame.openLink", [target, params]);
+  } catch (err) {
+    if (!wm.launch || front === wm.launch) throw err;
+    await wm.call(wm.launch, "frame.openLink", [target, params]);
+  }
+});
 
 // A swipe from the left edge: hides (or closes) the front window, as the phone's gesture does.
 (() => {

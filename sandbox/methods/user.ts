@@ -8,14 +8,28 @@
 // too, since one client can name any number of mobiles. A unionId or a user_id that a client names is trusted only through a
 // fresh authorisation on the sandbox's WeChat service (sandbox/wechat.ts), so
 // nobody can sign in as a WeChat member, or bind a phone to one, by naming it.
-import { randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import QRCode from "qrcode";
 import { ApiError, ERRORCODE, methodFile, Reply } from "../api.ts";
-import { countEvent, overLimit, type ClientLimit } from "../limits.ts";
+import { countEvent, overLimit } from "../limits.ts";
 import { invoiceMethods } from "../invoices.ts";
 import { issueToken, memberByMobile, type MemberRow } from "../members.ts";
 import { malformed, mobile as mobileParam, oneOf, optionalId, pixels, refused, text } from "../params.ts";
+import { DEFAULT_SANDBOX_SETTINGS, type SandboxSettings } from "../settings.ts";
+import {
+  CLIENT_GUESSING,
+  CLIENT_SENDING,
+  CODE_DEAD,
+  CODE_WRONG,
+  SEND_TOO_SOON,
+  SMS_CODE_TTL_MS,
+  SMS_RESEND_MS,
+  SMS_WRONG_PER_CODE,
+  codeText,
+  newCode,
+  sendLimit,
+  wrongLimit,
+} from "../sms.ts";
 import {
   deviceOf,
   identityByUnionid,
@@ -26,24 +40,11 @@ import {
   type WechatIdentity,
 } from "../wechat.ts";
 
-/** How long a code stays good after it was sent. */
-export const SMS_CODE_TTL_MS = 5 * 60_000;
-/** The least time between two sends to one mobile. */
-export const SMS_RESEND_MS = 60_000;
-/** Wrong codes tried against one code before it dies. */
-export const SMS_WRONG_PER_CODE = 5;
-/** The window of the limits per client. */
-export const CLIENT_WINDOW_MS = 10 * 60_000;
-/** Codes one client may have sent, and wrong codes it may try, within the window. */
-export const SMS_SENDS_PER_CLIENT = 30;
-export const SMS_WRONG_PER_CLIENT = 30;
-
-const SENDS: ClientLimit = { kind: "sms-send", max: SMS_SENDS_PER_CLIENT, windowMs: CLIENT_WINDOW_MS };
-const WRONG: ClientLimit = { kind: "sms-wrong", max: SMS_WRONG_PER_CLIENT, windowMs: CLIENT_WINDOW_MS };
-
-const CODE_WRONG = "验证码错误或已过期";
-const CODE_DEAD = "验证码错误次数过多，请重新获取";
-const CLIENT_GUESSING = "验证码错误次数过多，请稍后再试";
+// The code rules and their messages are shared with the member's own chains (sms.ts).
+export { CLIENT_WINDOW_MS, SMS_CODE_TTL_MS, SMS_RESEND_MS, SMS_WRONG_PER_CODE } from "../sms.ts";
+/** Codes one client may have sent, and wrong codes it may try, within the window, unless the sandbox is started with others. */
+export const SMS_SENDS_PER_CLIENT = DEFAULT_SANDBOX_SETTINGS.smsSendsPerClient;
+export const SMS_WRONG_PER_CLIENT = DEFAULT_SANDBOX_SETTINGS.smsWrongPerClient;
 
 /** Code purposes this server sends. The WeChat phone binding checks a "login" code too. */
 const SMS_PURPOSES = ["login"] as const;
@@ -78,12 +79,54 @@ function memberRecord(m: MemberRow) {
   };
 }
 
+/** A "YYYY-MM-DD" birthday as Unix seconds of that day's start in China time; "" when there is none. */
+function birthdaySeconds(birthday: string): number | "" {
+  const ms = /^\d{4}-\d{2}-\d{2}$/.test(birthday) ? Date.parse(`${birthday}T00:00:00+08:00`) : NaN;
+  return Number.isFinite(ms) ? ms / 1000 : "";
+}
+
+/**
+ * The member record of user.get.info: the profile with the fields of the
+ * sign-in record, so that a screen storing it as $user_info loses nothing.
+ */
+function userDetails(m: MemberRow) {
+  return {
+    ...memberRecord(m),
+    user_id: m.user_id,
+    userId: m.user_id,
+    birthday: birthdaySeconds(m.birthday),
+    area: m.area,
+    addr: m.addr,
+  };
+}
+
+/**
+ * Binds the signed-in member to the WeChat account a person just authorised on
+ * this device: only an account whose grant user.callback answered here and
+ * found without a member. The account comes from the grant; what else the
+ * client claims (its mobile, the rest of its WeChat information) is not read.
+ */
+function bindWechatOfToken(db: Database, member: MemberRow, jsonCode: string, device: string, t: number): Reply {
+  const wx = identityByUnionid(db, unionidOf(jsonCode));
+  const grant = wx ? liveGrant(db, wx.unionid, t, device, { answered: true }) : null;
+  if (!wx || !grant) throw new ApiError(ERRORCODE.refused, GRANT_GONE);
+  return db.transaction(() => {
+    if (member.open_id !== "" || identityOfMember(db, member.user_id)) throw new ApiError(ERRORCODE.refused, "您已绑定微信");
+    const free = db.prepare("SELECT user_id FROM wechat_identity WHERE unionid = ?").pluck().get(wx.unionid);
+    if (free !== null) throw new ApiError(ERRORCODE.refused, "该微信已绑定其他账号");
+    bindWechat(db, member, wx);
+    spendGrant(db, grant.grant_id, t);
+    return new Reply(null, "绑定成功");
+  })();
+}
+
 /**
  * Checks `vcode` against the newest code of this mobile, unused and recent.
  * Runs outside the sign-in's transaction: a wrong try must stay counted when
  * the refusal rolls the rest back.
  */
-function checkCode(db: Database, mobile: string, vcode: string, now: number, client: string): void {
+function checkCode(db: Database, mobile: string, vcode: string, now: number, client: string, settings: SandboxSettings): void {
+  const WRONG = wrongLimit(settings);
   if (overLimit(db, WRONG, client, now)) throw new ApiError(ERRORCODE.refused, CLIENT_GUESSING);
   const row = db.prepare("SELECT * FROM sms_code WHERE mobile = ? AND purpose = 'login'").get(mobile) as SmsCodeRow | undefined;
   if (!row || row.used_at !== null || now - row.sent_at > SMS_CODE_TTL_MS) throw new ApiError(ERRORCODE.refused, CODE_WRONG);
@@ -160,23 +203,24 @@ function codeImage(scene: string, width: number): Promise<string> {
 export default methodFile(import.meta.url, [
   {
     name: "user.sendSms",
-    handler({ params, db, now, sms, client }) {
+    handler({ params, db, now, sms, client, settings }) {
       const mobile = mobileParam(params);
       const purpose = oneOf(params, "type", SMS_PURPOSES, malformed("不支持的验证码类型"));
       const t = now();
       const last = db.prepare("SELECT sent_at FROM sms_code WHERE mobile = ? AND purpose = ?").pluck().get(mobile, purpose) as
         | number
         | undefined;
-      if (last !== undefined && t - last < SMS_RESEND_MS) throw new ApiError(ERRORCODE.refused, "验证码发送太频繁，请稍后再试");
-      if (overLimit(db, SENDS, client.address, t)) throw new ApiError(ERRORCODE.refused, "短信发送次数过多，请稍后再试");
+      if (last !== undefined && t - last < SMS_RESEND_MS) throw new ApiError(ERRORCODE.refused, SEND_TOO_SOON);
+      const SENDS = sendLimit(settings);
+      if (overLimit(db, SENDS, client.address, t)) throw new ApiError(ERRORCODE.refused, CLIENT_SENDING);
       countEvent(db, SENDS, client.address, t);
-      const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+      const code = newCode();
       // One code per mobile: a new send replaces the one before.
       db.prepare(
         `INSERT INTO sms_code (mobile, purpose, code, sent_at, used_at) VALUES (?, ?, ?, ?, NULL)
          ON CONFLICT (mobile, purpose) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, used_at = NULL, wrong = 0`,
       ).run(mobile, purpose, code, t);
-      sms.send(mobile, `【岚栖电商】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`, code);
+      sms.send(mobile, codeText(code), code);
       return new Reply(null, "验证码发送成功");
     },
   },
@@ -184,13 +228,20 @@ export default methodFile(import.meta.url, [
     // Signs in by SMS code: an existing member, a new mobile (signed up as a
     // consumer), a WeChat member binding a phone (`user_id`), or a WeChat
     // account without a member (`type` "recommend" with `jsonCode`).
+    //
+    // With an accessToken it is no sign-in but the WeChat binding of the
+    // account-security screen: no code, no new token (bindWechatOfToken).
     name: "user.verifySms",
-    handler({ params, db, now, client }) {
+    handler({ params, db, now, client, settings, member: signedIn }) {
+      if (text(params, "accessToken") !== "") {
+        if (!signedIn) throw new ApiError(ERRORCODE.loginRequired, "请先登录");
+        return bindWechatOfToken(db, signedIn, text(params, "jsonCode"), deviceOf(client), now());
+      }
       const mobile = mobileParam(params);
       const type = oneOf(params, "type", ["login", "recommend"], malformed("不支持的验证类型"), { empty: "login" });
       const userId = optionalId(params, "user_id", refused(GRANT_GONE));
       const t = now();
-      checkCode(db, mobile, text(params, "vcode"), t, client.address);
+      checkCode(db, mobile, text(params, "vcode"), t, client.address, settings);
       const device = deviceOf(client);
       return db.transaction(() => {
         const owner = memberByMobile(db, mobile);
@@ -250,6 +301,32 @@ export default methodFile(import.meta.url, [
       spendGrant(db, grant.grant_id, t);
       const accessToken = issueToken(db, member.user_id, t);
       return { status: 0, user_id: member.user_id, accessToken, user_info: { ...memberRecord(member), user_id: member.user_id } };
+    },
+  },
+  {
+    // The member's own record. Another member's is not given, whatever
+    // user_id names; the member comes from the token.
+    name: "user.get.info",
+    member: true,
+    handler({ params, member }) {
+      const asked = optionalId(params, "user_id", refused("无权查看该会员信息"));
+      if (asked !== null && asked !== member.user_id) throw new ApiError(ERRORCODE.refused, "无权查看该会员信息");
+      return userDetails(member);
+    },
+  },
+  {
+    // Frees the member's WeChat account: the member keeps his phone and his
+    // account, and the WeChat account may be bound again, to him or another.
+    name: "user.unbind.wechat",
+    member: true,
+    handler({ db, member }) {
+      const wx = identityOfMember(db, member.user_id);
+      if (member.open_id === "" && !wx) throw new ApiError(ERRORCODE.refused, "您还未绑定微信");
+      db.transaction(() => {
+        db.prepare("UPDATE member SET open_id = '' WHERE user_id = ?").run(member.user_id);
+        db.prepare("UPDATE wechat_identity SET user_id = NULL WHERE user_id = ?").run(member.user_id);
+      })();
+      return new Reply(null, "解绑成功");
     },
   },
   {

@@ -23,6 +23,10 @@ export default async function setup(project: TestProject) {
     dbPath: join(dir, "test.db"),
     testHooks: true,
     staticDir: testDistDir(),
+    // Every browser test comes from 127.0.0.1, and together they send far more
+    // codes than one person would; the limits themselves are tested on the
+    // defaults in tests/sandbox.
+    settings: { smsSendsPerClient: 100_000, smsWrongPerClient: 100_000 },
   });
   project.provide("sandboxUrl", sandbox.url);
   return async () => {
