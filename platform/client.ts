@@ -3,6 +3,7 @@
 // renderer alone runs in this window's realm, since it draws this window's own
 // DOM; everything else lives on the device page.
 import type { Platform } from "./api.ts";
+import { barcode } from "./client/barcode.ts";
 import { bitmap } from "./client/bitmap.ts";
 import { device } from "./client/device.ts";
 import { dialogs } from "./client/dialogs.ts";
@@ -34,6 +35,7 @@ export const platform: Platform = {
   files,
   gallery,
   oauth,
+  barcode,
 };
 
 export default platform;

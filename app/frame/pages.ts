@@ -36,6 +36,7 @@ export const PAGES = {
   EVALUATION_LIST_ID: id("view/item/evaluation_list"),
   PACKAGES_ID: id("view/item/packages"),
   PROMOTION_ID: id("view/promotion/promotion"),
+  BARCODE_SCAN_ID: id("view/qrcode/barcode_scan"),
 } as const;
 
 export type PageName = keyof typeof PAGES;
@@ -46,7 +47,7 @@ export const NOT_BUILT: readonly string[] = [PAGES.MESSAGE_ID, PAGES.SEARCH_ID];
 export const {
   LAUNCH_ID, H5_ID, ERROR_ID, CONTENT_ID, CATEGORY_ID, CHOICENESS_ID, ACTIVITY_GOODS_LIST_ID, CART_ID, QUICKCART_ID,
   CHECKOUT_ID, MEMBER_ID, MESSAGE_ID, SEARCH_ID, LOGIN_ID, BINDPHONE_ID, REFERRER_ID, GOODS_DETAIL_ID, GOODS_DESC_ID,
-  EVALUATION_ID, EVALUATION_LIST_ID, PACKAGES_ID, PROMOTION_ID,
+  EVALUATION_ID, EVALUATION_LIST_ID, PACKAGES_ID, PROMOTION_ID, BARCODE_SCAN_ID,
 } = PAGES;
 
 /** The window id of a table name (for templates and markup that name a page as `$page("CART_ID")`). */

@@ -115,6 +115,8 @@ export interface WindowManagerOptions {
   notFoundPage: string;
   /** Called after any change of which window is on top. */
   onStackChange?: () => void;
+  /** Called when a page of the app has loaded in a window, before its loaded callbacks. */
+  onPageLoaded?: (rec: WinRec) => void;
 }
 
 export class WindowManager {
@@ -183,6 +185,7 @@ export class WindowManager {
         doc.head?.append(style);
       }
     }
+    if (this.opts.onPageLoaded) safeCall(this.opts.onPageLoaded, rec);
     for (const fn of rec.loadedCbs.slice()) safeCall(fn);
   }
 
