@@ -480,7 +480,14 @@ class TapShield {
       if (!p || p.id !== e.pointerId) return;
       this.press = null;
       this.update();
-      if (Math.hypot(e.clientX - p.x, e.clientY - p.y) <= TAP_SLOP_PX) tapAt(e.clientX, e.clientY, e);
+      if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP_PX) return;
+      // A window that began to slide in meanwhile keeps the shield up: look through it.
+      el.style.pointerEvents = "none";
+      try {
+        tapAt(e.clientX, e.clientY, e);
+      } finally {
+        el.style.pointerEvents = "";
+      }
     });
     el.addEventListener("pointercancel", () => {
       this.press = null;
