@@ -493,7 +493,9 @@ class TapShield {
       this.press = null;
       this.update();
     });
-    // The browser's own click (and the touch's) after the release belongs to the shield.
+    // The tap was delivered: the browser's own click after the release (a
+    // touch's too, which it would aim at what now stands there) is not another.
+    el.addEventListener("touchend", (e) => e.preventDefault(), { passive: false });
     el.addEventListener("click", (e) => e.preventDefault());
   }
 
