@@ -26,6 +26,7 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "account security", id: "_www/view/member/safe/safe.html" },
   { family: "SMS verification", id: "_www/view/member/safe/verificationsms.html", props: { actiontype: "bindphone", mobile: "13800000001" } },
   { family: "pay passwords", id: "_www/view/member/safe/paypassword.html" },
+  { family: "scan", id: "_www/view/qrcode/barcode_scan.html" },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

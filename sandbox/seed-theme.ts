@@ -15,6 +15,7 @@ const GOODS_LIST = "_www/view/list/goods.html";
 const CHOICENESS = "_www/view/activity/choiceness.html";
 const CART = "_www/view/cart/cart.html";
 const MEMBER = "_www/view/member/member.html";
+const SCAN = "_www/view/qrcode/barcode_scan.html";
 const OUTSIDE = "https://www.example.com/lanqi/spring-festival";
 
 const goodsLink = (itemid: number): Link => ({ webview: "_www/view/item/goodsdetail.html", webparam: { itemid } });
@@ -74,6 +75,7 @@ export function homeModules(db: Database): { widget: string; params: Record<stri
           { tag: "购物车", ...pic("icon-cart", link(CART)) },
           { tag: "会员中心", ...pic("icon-member", link(MEMBER)) },
           { tag: "回到首页", ...pic("icon-back-home", link(HOME)) },
+          { tag: "扫一扫", ...pic("icon-scan", link(SCAN)) },
           // An entry without its text is not shown.
           { tag: "", ...pic("icon-untitled", link(CATEGORY)) },
         ],

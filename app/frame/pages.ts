@@ -98,6 +98,7 @@ export const PAGES = {
   OLDPAYPASSWORD_ID: id("view/member/safe/oldpaypassword"),
   /** The new login password after a recovery by SMS. */
   RESETPASSWORD_ID: id("view/passport/resetpassword"),
+  BARCODE_SCAN_ID: id("view/qrcode/barcode_scan"),
 } as const;
 
 export type PageName = keyof typeof PAGES;
@@ -137,7 +138,7 @@ export const NOT_BUILT: readonly string[] = [
 export const {
   LAUNCH_ID, H5_ID, ERROR_ID, CONTENT_ID, CATEGORY_ID, CATEGORIES_LIST_ID, GOODS_LIST_ID, CHOICENESS_ID, ACTIVITY_GOODS_LIST_ID, CART_ID, QUICKCART_ID,
   CHECKOUT_ID, MEMBER_ID, ADDRESS_ID, ADDRESS_ADD_ID, INVOICE_ID, INVOICE_ADD_ID, MESSAGE_ID, SEARCH_ID, LOGIN_ID, BINDPHONE_ID, REFERRER_ID, GOODS_DETAIL_ID, GOODS_DESC_ID,
-  EVALUATION_ID, EVALUATION_LIST_ID, PACKAGES_ID, PROMOTION_ID,
+  EVALUATION_ID, EVALUATION_LIST_ID, PACKAGES_ID, PROMOTION_ID, BARCODE_SCAN_ID,
 } = PAGES;
 
 /** The window id of a table name (for templates and markup that name a page as `$page("CART_ID")`). */

@@ -10,8 +10,11 @@
 //   ?gallery=fail    every save to the photo gallery fails
 //   ?wechat=0        WeChat is not installed (see wechat.ts)
 //   ?dpr=2|3         the phone's pixel ratio (default: of 2 and 3, the nearer to this screen's)
+//   ?scan=denied     the app may not use the camera: every scan fails with a camera error (see barcode.ts)
+//   ?keyboard=resize the soft keyboard resizes the front window (see system.ts)
 import type { ConnectionType, DialogService } from "../api.ts";
 import type { Attachment, DeviceHost, HostOAuth, HostShare } from "../host.ts";
+import type { DeviceBarcode } from "./barcode.ts";
 import type { DeviceShare } from "./share.ts";
 import type { WechatStandIn } from "./wechat.ts";
 import { WindowManager, WinRec, safeCall } from "./windows.ts";
@@ -23,6 +26,7 @@ import { phonePixelRatio } from "./pixelratio.ts";
 import { Lazy } from "./lazy.ts";
 import type { DeviceDialler } from "./dialler.ts";
 import { DeviceMarks } from "./marks.ts";
+import { DeviceSystem } from "./system.ts";
 import { WEIXIN, shareSetting, wechatInstalled } from "./services.ts";
 import { bindServerLink } from "./serverlink.ts";
 
@@ -56,6 +60,9 @@ const wechatStandIn = new Lazy(
   "WeChat",
   async () => new (await import("./wechat.ts")).WechatStandIn($("#dialogs"), { installed: wechatInstalled(query.get("wechat")) }),
 );
+// The scanner brings its decoder and its code drawing: loaded when a screen first asks for a scanner.
+const barcodeStandIn = new Lazy("barcode", async () => new (await import("./barcode.ts")).DeviceBarcode({ denied: query.get("scan") === "denied" }));
+let nextScanner = 1;
 
 /** The dialogs as the windows see them; a dialog asked for while they load shows once they have. */
 const dialogs: DialogService & { dismissTop(): boolean } = {
@@ -120,8 +127,13 @@ const wm = new WindowManager({
   root: windowsRoot,
   pages: new Set(__APP_PAGES__),
   notFoundPage: NOT_FOUND,
-  onStackChange: () => updateStatusBar(),
+  onStackChange: () => {
+    updateStatusBar();
+    system.restack();
+  },
+  onPageLoaded: (r) => system.watch(r),
 });
+const system: DeviceSystem = new DeviceSystem($("#screen"), wm, { resize: query.get("keyboard") === "resize" });
 
 /** The animation a window came in with, so the back key can reverse it. */
 const shownWith = new WeakMap<WinRec, string>();
@@ -278,6 +290,8 @@ const host: DeviceHost = {
     if (r) r.intentCbs.push({ gen: a.gen, fn });
   },
   quit,
+  showKeyboard: () => system.showKeyboard(),
+  openURL: (url) => system.openURL(String(url)),
   hideKeyboard() {
     const front = wm.front();
     const doc = front?.iframe.contentDocument;
@@ -297,6 +311,19 @@ const host: DeviceHost = {
   files,
   gallery,
   dial: (number) => diallerStandIn.run((d) => d.dial(number)),
+  barcode: {
+    create(a, area, types, onMarked, onError) {
+      const id = nextScanner++;
+      const r = attached(a);
+      if (r) barcodeStandIn.run((b) => b.create(id, r, area, types, onMarked, onError));
+      return id;
+    },
+    // In the order the page asked, once the stand-in is there.
+    setArea: (id, area) => barcodeStandIn.run((b) => b.setArea(id, area)),
+    start: (id) => barcodeStandIn.run((b) => b.start(id)),
+    cancel: (id) => barcodeStandIn.run((b) => b.cancel(id)),
+    close: (id) => barcodeStandIn.run((b) => b.close(id)),
+  },
 };
 window.__deviceHost = host;
 // What the stand-ins were asked and hold, for the browser tests (tests/browser/share-helpers.ts).
@@ -310,8 +337,13 @@ window.__deviceHost = host;
   },
   files,
   gallery,
+  get barcode(): Pick<DeviceBarcode, "record"> {
+    return barcodeStandIn.loaded ?? { record: [] };
+  },
+  /** What was handed to the system: addresses opened, keyboard requests. */
+  system,
   /** Loads every stand-in now, for tests of what they draw rather than of when they load. */
-  loadAll: () => Promise.all([dialogsStandIn.get(), shareStandIn.get(), wechatStandIn.get()]).then(() => undefined),
+  loadAll: () => Promise.all([dialogsStandIn.get(), shareStandIn.get(), wechatStandIn.get(), barcodeStandIn.get()]).then(() => undefined),
 };
 Object.defineProperty(window, "__wechat", {
   configurable: true,

@@ -115,6 +115,8 @@ export interface WindowManagerOptions {
   notFoundPage: string;
   /** Called after any change of which window is on top. */
   onStackChange?: () => void;
+  /** Called when a page of the app has loaded in a window, before its loaded callbacks. */
+  onPageLoaded?: (rec: WinRec) => void;
 }
 
 export class WindowManager {
@@ -123,7 +125,11 @@ export class WindowManager {
   readonly recs = new Map<number, WinRec>();
   launch: WinRec | null = null;
 
-  constructor(private readonly opts: WindowManagerOptions) {}
+  constructor(private readonly opts: WindowManagerOptions) {
+    this.tapShield = new TapShield(opts.root, () => {
+      for (const end of [...this.slides.values()]) end();
+    });
+  }
 
   /** Resolves a page id to a page of the app; anything else loads the not-found screen. */
   resolvePage(page: string): string {
@@ -179,6 +185,7 @@ export class WindowManager {
         doc.head?.append(style);
       }
     }
+    if (this.opts.onPageLoaded) safeCall(this.opts.onPageLoaded, rec);
     for (const fn of rec.loadedCbs.slice()) safeCall(fn);
   }
 
@@ -290,12 +297,35 @@ export class WindowManager {
     void c.offsetWidth;
     c.style.transition = `transform ${ms}ms ease-out`;
     c.style.transform = "";
-    setTimeout(() => {
+    const end = (): void => {
+      clearTimeout(timer);
+      if (this.slides.get(rec) !== end) return;
+      this.slides.delete(rec);
+      // A running transition only stops when its property leaves the list; a
+      // shorter duration alone would let it run on.
+      c.style.transition = "none";
+      void c.offsetWidth;
       c.style.transition = "";
       this.applyStyles(rec);
+      if (!this.slides.size) this.tapShield.lower();
       if (onShown && !rec.closed) safeCall(onShown);
-    }, ms);
+    };
+    const timer = setTimeout(end, ms);
+    this.slides.get(rec)?.();
+    this.slides.set(rec, end);
+    this.tapShield.raise();
   }
+
+  /** Windows sliding in, each with what ends its slide at once. */
+  private readonly slides = new Map<WinRec, () => void>();
+
+  /**
+   * While a window slides in, the hit test follows the moving frame, so a tap
+   * at a control's place would land on the window underneath. A shield over
+   * the windows takes the tap instead: the press ends every slide at once and
+   * the tap goes to what then stands under the finger.
+   */
+  private readonly tapShield: TapShield;
 
   private slideOut(rec: WinRec, animation: CloseAnimation | undefined, done: () => void): void {
     const anim = rec.parent || !this.isShown(rec) ? "none" : animation ?? "none";
@@ -414,4 +444,98 @@ export class WindowManager {
     const list = rec.listeners.get(event);
     if (list) rec.listeners.set(event, list.filter((r) => r.fn !== fn));
   }
+}
+
+/** Movement (px) between press and release beyond which a press is no tap. */
+const TAP_SLOP_PX = 10;
+
+/**
+ * A transparent layer over every window that turns a press into a tap on the
+ * window found under it once `settle` has put every window in its place.
+ */
+class TapShield {
+  private readonly el: HTMLDivElement;
+  private raised = false;
+  private press: { id: number; x: number; y: number } | null = null;
+
+  constructor(
+    root: HTMLElement,
+    private readonly settle: () => void,
+  ) {
+    const el = (this.el = document.createElement("div"));
+    el.className = "tap-shield";
+    el.setAttribute("aria-hidden", "true");
+    // Above every window, below the device's own layers (edge, splash, dialogs).
+    el.style.cssText = "position:absolute;inset:0;z-index:2147482000;display:none;touch-action:none";
+    root.append(el);
+    el.addEventListener("pointerdown", (e) => {
+      e.preventDefault();
+      if (this.press) return;
+      this.press = { id: e.pointerId, x: e.clientX, y: e.clientY };
+      el.setPointerCapture?.(e.pointerId);
+      this.settle();
+    });
+    el.addEventListener("pointerup", (e) => {
+      const p = this.press;
+      if (!p || p.id !== e.pointerId) return;
+      this.press = null;
+      this.update();
+      if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP_PX) return;
+      // A window that began to slide in meanwhile keeps the shield up: look through it.
+      el.style.pointerEvents = "none";
+      try {
+        tapAt(e.clientX, e.clientY, e);
+      } finally {
+        el.style.pointerEvents = "";
+      }
+    });
+    el.addEventListener("pointercancel", () => {
+      this.press = null;
+      this.update();
+    });
+    // The tap was delivered: the browser's own click after the release (a
+    // touch's too, which it would aim at what now stands there) is not another.
+    el.addEventListener("touchend", (e) => e.preventDefault(), { passive: false });
+    el.addEventListener("click", (e) => e.preventDefault());
+  }
+
+  raise(): void {
+    this.raised = true;
+    this.update();
+  }
+
+  lower(): void {
+    this.raised = false;
+    this.update();
+  }
+
+  /** Up while a slide runs, and until the press that ended it is let go. */
+  private update(): void {
+    this.el.style.display = this.raised || this.press ? "" : "none";
+  }
+}
+
+/** Delivers a tap to the element of an app window under a point of the device page. */
+function tapAt(x: number, y: number, like: PointerEvent): void {
+  const frame = document.elementFromPoint(x, y);
+  if (!(frame instanceof HTMLIFrameElement)) return;
+  const win = frame.contentWindow as (Window & typeof globalThis) | null;
+  const doc = frame.contentDocument;
+  if (!win || !doc) return;
+  const box = frame.getBoundingClientRect();
+  const cx = x - box.left - frame.clientLeft;
+  const cy = y - box.top - frame.clientTop;
+  const target = doc.elementFromPoint(cx, cy);
+  if (!target) return;
+  const base = { bubbles: true, cancelable: true, composed: true, view: win, clientX: cx, clientY: cy, screenX: like.screenX, screenY: like.screenY };
+  const pointer = { ...base, pointerId: like.pointerId, pointerType: like.pointerType, isPrimary: true };
+  target.dispatchEvent(new win.PointerEvent("pointerdown", { ...pointer, button: 0, buttons: 1 }));
+  target.dispatchEvent(new win.MouseEvent("mousedown", { ...base, button: 0, buttons: 1 }));
+  const focusable = target.closest<HTMLElement>("input, textarea, select, button, a[href], [tabindex], [contenteditable]");
+  if (focusable) focusable.focus();
+  target.dispatchEvent(new win.PointerEvent("pointerup", { ...pointer, button: 0, buttons: 0 }));
+  target.dispatchEvent(new win.MouseEvent("mouseup", { ...base, button: 0, buttons: 0 }));
+  // click() where there is one: it keeps a disabled control's silence and a label's or a box's own action.
+  if (typeof (target as HTMLElement).click === "function") (target as HTMLElement).click();
+  else target.dispatchEvent(new win.MouseEvent("click", { ...base, button: 0, detail: 1 }));
 }

@@ -500,4 +500,49 @@ describe("a window shown by the opener", () => {
     const f = await dev.frame(id);
     expect(await f.locator(answered).count()).toBe(1);
   });
+
+  it.each(["mouse", "touchscreen"] as const)(
+    "takes a tap (%s) at a control's place while it slides in, once, and the window underneath gets nothing",
+    async (input) => {
+      const a = await dev.openWindow(FIX);
+      await a.frame.evaluate(() => {
+        for (const type of ["pointerdown", "mousedown", "click"]) document.addEventListener(type, () => window.__f.seen.push({ kind: type }), true);
+      });
+      // The first frame in which the sign-in screen shows: where its 同意 will stand once it has slid in.
+      const box = dev.page.evaluate(
+        () =>
+          new Promise<{ x: number; y: number; moving: boolean }>((resolve) => {
+            const host = window.__deviceHost!;
+            const tick = () => {
+              const uid = host.byId("_www/view/passport/login.html");
+              if (uid === null || !host.state(uid)!.visible) return requestAnimationFrame(tick);
+              const c = document.querySelector<HTMLElement>(`.win[data-uid="${uid}"]`)!;
+              const root = document.querySelector("#windows")!.getBoundingClientRect();
+              const doc = c.querySelector("iframe")!.contentDocument!;
+              const agree = doc.querySelector("#agree")!;
+              (window as unknown as { __agreeClicks: number }).__agreeClicks = 0;
+              agree.addEventListener("click", () => (window as unknown as { __agreeClicks: number }).__agreeClicks++);
+              const el = agree.getBoundingClientRect();
+              resolve({
+                x: root.left + c.offsetLeft + el.left + el.width / 2,
+                y: root.top + c.offsetTop + el.top + el.height / 2,
+                moving: c.getBoundingClientRect().left !== root.left + c.offsetLeft,
+              });
+            };
+            requestAnimationFrame(tick);
+          }),
+      );
+      await a.frame.evaluate(() => window.__f.clicked("_www/view/passport/login.html", {}));
+      const { x, y, moving } = await box;
+      if (input === "mouse") await dev.page.mouse.click(x, y);
+      else await dev.page.touchscreen.tap(x, y);
+      expect(moving).toBe(true);
+      const f = await dev.frame("_www/view/passport/login.html");
+      await expect.poll(() => f.locator("#privacy[hidden]").count()).toBe(1);
+      // Whatever the browser makes of the release afterwards is no second tap.
+      await dev.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(await dev.page.evaluate(() => (window as unknown as { __agreeClicks: number }).__agreeClicks)).toBe(1);
+      expect(await a.frame.evaluate(() => window.__f.seen.filter((s) => s.kind !== "refresh"))).toEqual([]);
+    },
+  );
 });
