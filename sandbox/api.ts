@@ -1,5 +1,6 @@
 // The method-dispatch API: types shared by every method, and the dispatcher
 // that turns the fields of one request into one reply envelope.
+import type { IncomingHttpHeaders } from "node:http";
 import type { Database } from "better-sqlite3";
 import { memberByToken, type MemberRow } from "./members.ts";
 
@@ -30,6 +31,36 @@ export interface SmsSender {
   send(mobile: string, text: string, code: string): void;
 }
 
+/** Who sent a request, as far as the connection tells. */
+export interface ClientInfo {
+  /** The socket's remote address ("" when unknown), the key of limits per client. */
+  readonly address: string;
+  /** The request's cookies by name. */
+  readonly cookies: Readonly<Record<string, string>>;
+}
+
+/** The parts of an HTTP request that say who sent it. */
+export interface RequestLike {
+  readonly socket: { readonly remoteAddress?: string | undefined };
+  readonly headers: IncomingHttpHeaders;
+}
+
+/** Cookies of a Cookie header; a repeated name keeps its first value, as browsers send the most specific first. */
+export function cookiesOf(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = Object.create(null);
+  for (const part of (header ?? "").split(";")) {
+    const eq = part.indexOf("=");
+    if (eq < 0) continue;
+    const name = part.slice(0, eq).trim();
+    if (name && !(name in out)) out[name] = part.slice(eq + 1).trim();
+  }
+  return out;
+}
+
+export function clientOf(req: RequestLike | undefined): ClientInfo {
+  return { address: req?.socket.remoteAddress ?? "", cookies: cookiesOf(req?.headers.cookie) };
+}
+
 export interface MethodContext {
   /** Every field of the request (query and form body), as strings. */
   readonly params: Readonly<Record<string, string>>;
@@ -39,6 +70,7 @@ export interface MethodContext {
   /** The sandbox clock in ms (moved by the test hooks). */
   now(): number;
   readonly sms: SmsSender;
+  readonly client: ClientInfo;
 }
 
 export interface MemberContext extends MethodContext {
@@ -49,6 +81,17 @@ export interface MemberContext extends MethodContext {
 export type MethodDef =
   | { name: string; member: true; handler(ctx: MemberContext): unknown }
   | { name: string; member?: false; handler(ctx: MethodContext): unknown };
+
+/** The methods of one file under methods/, with the file's own address (its import.meta.url). */
+export interface MethodFile {
+  readonly url: string;
+  readonly methods: readonly MethodDef[];
+}
+
+/** Declares a method file: `export default methodFile(import.meta.url, [...])`. */
+export function methodFile(url: string, methods: readonly MethodDef[]): MethodFile {
+  return { url, methods };
+}
 
 /** A handler returns plain data (sent with msg ""), or one of these. */
 export class Reply {
@@ -97,6 +140,7 @@ export async function dispatch(
   registry: ReadonlyMap<string, MethodDef>,
   env: DispatchEnv,
   params: Record<string, string>,
+  req?: RequestLike,
 ): Promise<Outcome> {
   const name = params.method ?? "";
   // Exact lookup: "trade.confirm " and "trade.confirm" are different methods.
@@ -104,7 +148,7 @@ export async function dispatch(
   if (!def) return envelope(ERRORCODE.unknownMethod, `未知的接口方法：${name}`);
   try {
     const member = memberByToken(env.db, params.accessToken);
-    const ctx: MethodContext = { params, db: env.db, member, now: env.now, sms: env.sms };
+    const ctx: MethodContext = { params, db: env.db, member, now: env.now, sms: env.sms, client: clientOf(req) };
     let result: unknown;
     if (def.member) {
       if (!member) return envelope(ERRORCODE.loginRequired, "请先登录");

@@ -159,8 +159,18 @@ CREATE TABLE sms_code (
   code       TEXT    NOT NULL,
   sent_at    INTEGER NOT NULL,
   used_at    INTEGER,
+  wrong      INTEGER NOT NULL DEFAULT 0,            -- wrong codes tried against it; it dies at a limit
   PRIMARY KEY (mobile, purpose)
 );
+
+-- What a client (by its network address) did lately, for limits per client:
+-- 'sms-send' a code sent, 'sms-wrong' a wrong code tried. Old rows are pruned.
+CREATE TABLE client_event (
+  client TEXT    NOT NULL,
+  kind   TEXT    NOT NULL,
+  at     INTEGER NOT NULL
+);
+CREATE INDEX client_event_key ON client_event (client, kind, at);
 
 -- The accounts of the sandbox's own WeChat service, which the device page's
 -- WeChat stand-in signs in with. user_id is the member the account is bound
@@ -186,7 +196,8 @@ CREATE TABLE wechat_grant (
   unionid     TEXT    NOT NULL REFERENCES wechat_identity (unionid) ON DELETE CASCADE,
   created_at  INTEGER NOT NULL,
   answered_at INTEGER,                             -- user.callback answered it
-  used_at     INTEGER                              -- a token was issued on it
+  used_at     INTEGER,                             -- a token was issued on it
+  device      TEXT    NOT NULL                     -- hash of the device cookie it was given on; only that device may use it
 );
 CREATE INDEX wechat_grant_unionid ON wechat_grant (unionid, created_at);
 

@@ -140,7 +140,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     const params = fieldsOf(...sources);
     const fault = faults.take(params.method ?? "", sessionOfCookie(req.headers.cookie));
     if (fault && (await applyFault(fault, res))) return;
-    const outcome = await dispatch(registry, env, params);
+    const outcome = await dispatch(registry, env, params, req);
     if (!res.destroyed) sendOutcome(res, outcome);
   }
 

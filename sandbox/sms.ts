@@ -8,6 +8,9 @@ export interface SmsRecord {
   at: number;
 }
 
+/** The outbox keeps the newest this many messages. */
+export const SMS_OUTBOX_SIZE = 300;
+
 export class SmsOutbox {
   readonly list: SmsRecord[] = [];
   private readonly listeners = new Set<(sms: SmsRecord) => void>();
@@ -17,6 +20,7 @@ export class SmsOutbox {
   send(mobile: string, text: string, code: string): SmsRecord {
     const sms = { mobile, text, code, at: this.now() };
     this.list.push(sms);
+    if (this.list.length > SMS_OUTBOX_SIZE) this.list.splice(0, this.list.length - SMS_OUTBOX_SIZE);
     for (const fn of this.listeners) fn(sms);
     return sms;
   }

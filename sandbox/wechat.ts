@@ -4,8 +4,16 @@
 // fresh grant makes the server trust a unionId that a client names. Without it
 // anyone who learnt a unionId could sign in as its member, or bind a phone of
 // his own to somebody else's WeChat member.
+//
+// A grant belongs to the device the person authorised on, as a real server
+// learns the identity from the identity service for that device's sign-in and
+// never from what a client names: authorising gives the device page an
+// HttpOnly cookie, the grant keeps its hash, and only requests carrying that
+// cookie (the app's windows on the same device page) may use the grant.
+import { createHash, randomBytes } from "node:crypto";
 import type { OAuthUserInfo } from "../platform/api.ts";
 import type { Database } from "better-sqlite3";
+import { cookiesOf, type ClientInfo } from "./api.ts";
 import type { HookCall } from "./hooks.ts";
 import { sendJson } from "./http.ts";
 
@@ -23,7 +31,19 @@ export interface WechatGrant {
   created_at: number;
   answered_at: number | null;
   used_at: number | null;
+  device: string;
 }
+
+/** The cookie that names the device a person authorised on. */
+export const DEVICE_COOKIE = "wechat_device";
+
+/** A device cookie's value as grants keep it; "" for anything that is not one, which no grant matches. */
+function deviceHash(value: string | undefined): string {
+  return value && /^[A-Za-z0-9_-]{43}$/.test(value) ? createHash("sha256").update(value, "utf8").digest("hex") : "";
+}
+
+/** The device a request comes from, as grants keep it. */
+export const deviceOf = (client: ClientInfo): string => deviceHash(client.cookies[DEVICE_COOKIE]);
 
 /** The user information the WeChat service gives the app about an account. */
 export function userInfoOf(w: WechatIdentity) {
@@ -47,22 +67,27 @@ export function identityOfMember(db: Database, userId: number): WechatIdentity |
   return (db.prepare("SELECT * FROM wechat_identity WHERE user_id = ?").get(userId) as WechatIdentity | undefined) ?? null;
 }
 
-/** Records that the person authorised the app with this account. */
-export function issueGrant(db: Database, unionid: string, now: number): number {
-  return Number(db.prepare("INSERT INTO wechat_grant (unionid, created_at) VALUES (?, ?)").run(unionid, now).lastInsertRowid);
+/** Records that the person authorised the app with this account on this device. */
+export function issueGrant(db: Database, unionid: string, now: number, device: string): number {
+  if (!device) throw new Error("a grant needs the device it was given on");
+  return Number(
+    db.prepare("INSERT INTO wechat_grant (unionid, created_at, device) VALUES (?, ?, ?)").run(unionid, now, device).lastInsertRowid,
+  );
 }
 
 /**
- * The newest grant of an account that is still good: not spent and younger
- * than GRANT_TTL_MS; with `answered`, only one that user.callback has answered.
+ * The newest grant of an account on this device that is still good: not spent
+ * and younger than GRANT_TTL_MS; with `answered`, only one that user.callback
+ * has answered.
  */
-export function liveGrant(db: Database, unionid: string, now: number, opts: { answered?: boolean } = {}): WechatGrant | null {
+export function liveGrant(db: Database, unionid: string, now: number, device: string, opts: { answered?: boolean } = {}): WechatGrant | null {
+  if (!device) return null;
   const row = db
     .prepare(
-      `SELECT * FROM wechat_grant WHERE unionid = ? AND used_at IS NULL AND created_at > ?
+      `SELECT * FROM wechat_grant WHERE unionid = ? AND device = ? AND used_at IS NULL AND created_at > ?
        ${opts.answered ? "AND answered_at IS NOT NULL" : ""} ORDER BY created_at DESC, grant_id DESC LIMIT 1`,
     )
-    .get(unionid, now - GRANT_TTL_MS) as WechatGrant | undefined;
+    .get(unionid, device, now - GRANT_TTL_MS) as WechatGrant | undefined;
   return row ?? null;
 }
 
@@ -95,12 +120,19 @@ export const wechatHooks: Record<string, (call: HookCall) => void | Promise<void
   },
 
   // The person pressed "允许" on the stand-in's sheet with this account.
-  "POST /__sandbox/wechat-authorize": async ({ res, state, body }) => {
+  // The device keeps its cookie across authorisations; one without it gets a new one.
+  "POST /__sandbox/wechat-authorize": async ({ req, res, state, body }) => {
     const { unionid } = await body();
     if (typeof unionid !== "string" || !unionid) return sendJson(res, 400, { error: "unionid must be a text" });
     const identity = identityByUnionid(state.db, unionid);
     if (!identity) return sendJson(res, 404, { error: "no WeChat account with this unionid" });
-    issueGrant(state.db, unionid, state.clock.now());
+    let device = deviceHash(cookiesOf(req.headers.cookie)[DEVICE_COOKIE]);
+    if (!device) {
+      const value = randomBytes(32).toString("base64url");
+      res.setHeader("Set-Cookie", `${DEVICE_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Strict`);
+      device = deviceHash(value);
+    }
+    issueGrant(state.db, unionid, state.clock.now(), device);
     sendJson(res, 200, { userinfo: userInfoOf(identity) });
   },
 };

@@ -2,23 +2,10 @@
 // into the cart or into an immediate purchase. Every rule that decides what
 // may be bought (stock, sale state, whole quantities) is checked here, since
 // the screens only suggest.
-import { ApiError, ERRORCODE, type MethodDef } from "../api.ts";
+import { methodFile } from "../api.ts";
+import { id, isMobile, malformed, oneOf, quantity as quantityParam, refused, refuse, text } from "../params.ts";
 
-const refused = (msg: string) => new ApiError(ERRORCODE.refused, msg);
-const malformed = (msg: string) => new ApiError(ERRORCODE.badRequest, msg);
-
-/** A whole number of pieces, at least 1. Fractions, signs and exponents are refused, not rounded. */
-function quantityParam(text: string | undefined): number {
-  const t = (text ?? "").trim();
-  if (!/^\d+$/.test(t) || Number(t) < 1) throw malformed("购买数量必须是正整数");
-  return Number(t);
-}
-
-/** The sharer's mobile as a share link carries it; anything else credits nobody. */
-function sharerParam(text: string | undefined): string {
-  const t = (text ?? "").trim();
-  return /^1\d{10}$/.test(t) ? t : "";
-}
+const SKU_ID = { missing: malformed("请选择商品规格"), invalid: refused("商品规格不存在") };
 
 interface SkuSale {
   sku_id: number;
@@ -29,7 +16,7 @@ interface SkuSale {
   shop_status: string;
 }
 
-export const cartMethods: MethodDef[] = [
+export default methodFile(import.meta.url, [
   {
     // variety: the number of lines (kinds of sku) in the cart, as the badge shows it.
     name: "cart.count",
@@ -48,15 +35,14 @@ export const cartMethods: MethodDef[] = [
     handler({ db, params, member, now }) {
       // Group buys and combination offers come with their own screens; until
       // the sandbox sells them, say so rather than buying the wrong thing.
-      if (params.is_diy === "1") throw refused("暂不支持拼团购买");
-      if (params.obj_type === "package" || (params.package_id ?? "") !== "") throw refused("暂不支持组合购买");
+      if (text(params, "is_diy", { trim: false }) === "1") refuse(refused("暂不支持拼团购买"));
+      if (text(params, "obj_type", { trim: false }) === "package" || text(params, "package_id", { trim: false }) !== "") {
+        refuse(refused("暂不支持组合购买"));
+      }
 
-      const mode = params.mode ?? "";
-      if (mode !== "cart" && mode !== "fastbuy") throw malformed("购买方式不正确");
-      const skuText = (params.sku_id ?? "").trim();
-      if (skuText === "") throw malformed("请选择商品规格");
-      if (!/^\d{1,12}$/.test(skuText)) throw refused("商品规格不存在");
-      const quantity = quantityParam(params.quantity);
+      const mode = oneOf(params, "mode", ["cart", "fastbuy"], malformed("购买方式不正确"));
+      const skuId = id(params, "sku_id", SKU_ID);
+      const quantity = quantityParam(params, "quantity", malformed("购买数量必须是正整数"));
 
       const sku = db
         .prepare(
@@ -64,15 +50,16 @@ export const cartMethods: MethodDef[] = [
              FROM sku s JOIN item i ON i.item_id = s.item_id JOIN shop sh ON sh.shop_id = i.shop_id
             WHERE s.sku_id = ?`,
         )
-        .get(Number(skuText)) as SkuSale | undefined;
-      if (!sku) throw refused("商品规格不存在");
-      if (sku.approve_status !== "onsale") throw refused("该商品已下架");
-      if (sku.shop_status !== "active") throw refused("店铺已关闭，该商品暂不销售");
-      if (sku.valid !== 1) throw refused("该规格暂不销售");
-      if (sku.store <= 0) throw refused("该规格已售罄");
-      if (quantity > sku.store) throw refused(`库存不足，最多可购买${sku.store}件`);
+        .get(skuId) as SkuSale | undefined;
+      if (!sku) refuse(refused("商品规格不存在"));
+      if (sku.approve_status !== "onsale") refuse(refused("该商品已下架"));
+      if (sku.shop_status !== "active") refuse(refused("店铺已关闭，该商品暂不销售"));
+      if (sku.valid !== 1) refuse(refused("该规格暂不销售"));
+      if (sku.store <= 0) refuse(refused("该规格已售罄"));
+      if (quantity > sku.store) refuse(refused(`库存不足，最多可购买${sku.store}件`));
 
-      const sharer = sharerParam(params.sharer_phone);
+      // The sharer's mobile as a share link carries it; anything else credits nobody.
+      const sharer = isMobile(text(params, "sharer_phone")) ? text(params, "sharer_phone") : "";
       const t = now();
       return db.transaction(() => {
         if (mode === "fastbuy") {
@@ -101,7 +88,7 @@ export const cartMethods: MethodDef[] = [
         }
         const total = line.quantity + quantity;
         if (total > sku.store) {
-          throw refused(`库存不足，购物车中已有${line.quantity}件，最多可购买${sku.store}件`);
+          refuse(refused(`库存不足，购物车中已有${line.quantity}件，最多可购买${sku.store}件`));
         }
         // The latest share that led here is credited; an add without one keeps the earlier sharer.
         db.prepare(
@@ -112,4 +99,4 @@ export const cartMethods: MethodDef[] = [
       })();
     },
   },
-];
+]);

@@ -1,18 +1,44 @@
-// The method registry. Each area keeps its methods in methods/<area>.ts as a
-// MethodDef[] and is listed here once; names are unique across all areas.
-import type { MethodDef } from "../api.ts";
-import { cartMethods } from "./cart.ts";
-import { goodsMethods } from "./goods.ts";
-import { memberMethods } from "./member.ts";
-import { rateMethods } from "./rate.ts";
-import { themeMethods } from "./theme.ts";
-import { userMethods } from "./user.ts";
+// The method registry.
+//
+// Where a method lives: the first segment of its string names the file
+// methods/<first>.ts; when methods/<first>/ is a folder, the second segment
+// names the file in it. Segments are taken without surrounding blanks.
+//   item.detail               -> item.ts
+//   member.favorite.item.add  -> member/favorite.ts
+//   member.address.list       -> member/address.ts
+//   "trade.confirm "          -> trade.ts
+// A file declares its methods as `export default methodFile(import.meta.url, [...])`
+// and is registered below by one import line and its name in METHOD_FILES.
+// tests/sandbox/methods-layout.test.ts holds every method to this rule.
+import { statSync } from "node:fs";
+import type { MethodDef, MethodFile } from "../api.ts";
+import cart from "./cart.ts";
+import image from "./image.ts";
+import item from "./item.ts";
+import memberFavorite from "./member/favorite.ts";
+import memberTrace from "./member/trace.ts";
+import theme from "./theme.ts";
+import user from "./user.ts";
 
-const areas: readonly (readonly MethodDef[])[] = [memberMethods, themeMethods, userMethods, goodsMethods, cartMethods, rateMethods];
+export const METHOD_FILES: readonly MethodFile[] = [cart, image, item, memberFavorite, memberTrace, theme, user];
+
+function isFolder(name: string): boolean {
+  try {
+    return statSync(new URL(`./${name}/`, import.meta.url)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** The file (relative to methods/) that the rule above names for a method string. */
+export function fileOfMethod(name: string, folder: (first: string) => boolean = isFolder): string {
+  const [first = "", second = ""] = name.split(".").map((s) => s.trim());
+  return folder(first) ? `${first}/${second}.ts` : `${first}.ts`;
+}
 
 export function buildRegistry(extra: readonly MethodDef[] = []): Map<string, MethodDef> {
   const registry = new Map<string, MethodDef>();
-  for (const def of [...areas.flat(), ...extra]) {
+  for (const def of [...METHOD_FILES.flatMap((f) => f.methods), ...extra]) {
     if (registry.has(def.name)) throw new Error(`method registered twice: ${JSON.stringify(def.name)}`);
     registry.set(def.name, def);
   }

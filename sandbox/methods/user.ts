@@ -1,16 +1,22 @@
-// Sign-in methods: SMS codes (which also sign a new mobile up), the WeChat
-// sign-in and its phone binding, the agreements and the referrer.
+// Member account methods: SMS codes (which also sign a new mobile up), the
+// WeChat sign-in and its phone binding, the agreements, the referrer, and the
+// mini-program code of a shared page.
 //
-// Rules a careful server keeps here: an SMS code is single use, expires, and
-// only the newest one of a mobile counts; at most one is sent per mobile a
-// minute. A unionId or a user_id that a client names is trusted only through a
+// Rules a careful server keeps here: an SMS code is single use, expires, dies
+// after a few wrong tries, and only the newest one of a mobile counts; at most
+// one is sent per mobile a minute. Sends and wrong tries are limited per client
+// too, since one client can name any number of mobiles. A unionId or a user_id that a client names is trusted only through a
 // fresh authorisation on the sandbox's WeChat service (sandbox/wechat.ts), so
 // nobody can sign in as a WeChat member, or bind a phone to one, by naming it.
 import { randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
-import { ApiError, ERRORCODE, Reply, type MethodDef } from "../api.ts";
+import QRCode from "qrcode";
+import { ApiError, ERRORCODE, methodFile, Reply } from "../api.ts";
+import { countEvent, overLimit, type ClientLimit } from "../limits.ts";
 import { issueToken, memberByMobile, type MemberRow } from "../members.ts";
+import { malformed, mobile as mobileParam, oneOf, optionalId, pixels, refused, text } from "../params.ts";
 import {
+  deviceOf,
   identityByUnionid,
   identityOfMember,
   liveGrant,
@@ -23,12 +29,23 @@ import {
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 /** The least time between two sends to one mobile. */
 export const SMS_RESEND_MS = 60_000;
+/** Wrong codes tried against one code before it dies. */
+export const SMS_WRONG_PER_CODE = 5;
+/** The window of the limits per client. */
+export const CLIENT_WINDOW_MS = 10 * 60_000;
+/** Codes one client may have sent, and wrong codes it may try, within the window. */
+export const SMS_SENDS_PER_CLIENT = 30;
+export const SMS_WRONG_PER_CLIENT = 30;
 
-const MOBILE = /^1[3-9]\d{9}$/;
-const CODE = /^\d{6}$/;
+const SENDS: ClientLimit = { kind: "sms-send", max: SMS_SENDS_PER_CLIENT, windowMs: CLIENT_WINDOW_MS };
+const WRONG: ClientLimit = { kind: "sms-wrong", max: SMS_WRONG_PER_CLIENT, windowMs: CLIENT_WINDOW_MS };
+
+const CODE_WRONG = "验证码错误或已过期";
+const CODE_DEAD = "验证码错误次数过多，请重新获取";
+const CLIENT_GUESSING = "验证码错误次数过多，请稍后再试";
 
 /** Code purposes this server sends. The WeChat phone binding checks a "login" code too. */
-const SMS_PURPOSES = new Set(["login"]);
+const SMS_PURPOSES = ["login"] as const;
 
 interface SmsCodeRow {
   mobile: string;
@@ -36,12 +53,7 @@ interface SmsCodeRow {
   code: string;
   sent_at: number;
   used_at: number | null;
-}
-
-function mobileOf(params: Readonly<Record<string, string>>): string {
-  const mobile = (params.mobile ?? "").trim();
-  if (!MOBILE.test(mobile)) throw new ApiError(ERRORCODE.badRequest, "请输入正确的手机号码");
-  return mobile;
+  wrong: number;
 }
 
 function memberById(db: Database, userId: number): MemberRow | null {
@@ -65,13 +77,20 @@ function memberRecord(m: MemberRow) {
   };
 }
 
-/** The code row that `vcode` matches: the newest code of this mobile, unused and recent. */
-function checkCode(db: Database, mobile: string, vcode: string, now: number): SmsCodeRow {
+/**
+ * Checks `vcode` against the newest code of this mobile, unused and recent.
+ * Runs outside the sign-in's transaction: a wrong try must stay counted when
+ * the refusal rolls the rest back.
+ */
+function checkCode(db: Database, mobile: string, vcode: string, now: number, client: string): void {
+  if (overLimit(db, WRONG, client, now)) throw new ApiError(ERRORCODE.refused, CLIENT_GUESSING);
   const row = db.prepare("SELECT * FROM sms_code WHERE mobile = ? AND purpose = 'login'").get(mobile) as SmsCodeRow | undefined;
-  if (!CODE.test(vcode) || !row || row.used_at !== null || now - row.sent_at > SMS_CODE_TTL_MS || row.code !== vcode) {
-    throw new ApiError(ERRORCODE.refused, "验证码错误或已过期");
-  }
-  return row;
+  if (!row || row.used_at !== null || now - row.sent_at > SMS_CODE_TTL_MS) throw new ApiError(ERRORCODE.refused, CODE_WRONG);
+  if (row.wrong >= SMS_WRONG_PER_CODE) throw new ApiError(ERRORCODE.refused, CODE_DEAD);
+  if (row.code === vcode) return;
+  db.prepare("UPDATE sms_code SET wrong = wrong + 1 WHERE mobile = ? AND purpose = 'login'").run(mobile);
+  countEvent(db, WRONG, client, now);
+  throw new ApiError(ERRORCODE.refused, row.wrong + 1 >= SMS_WRONG_PER_CODE ? CODE_DEAD : CODE_WRONG);
 }
 
 function spendCode(db: Database, mobile: string, now: number): void {
@@ -113,23 +132,48 @@ function unionidOf(jsonCode: string): string {
 
 const GRANT_GONE = "微信授权已失效，请重新使用微信登录";
 
-export const userMethods: MethodDef[] = [
+const SCENE = { missing: malformed("缺少二维码参数"), maxLength: 128, tooLong: malformed("二维码参数过长"), trim: false };
+// The screens ask 160 px; the cap leaves room for a sharp poster at 2x and
+// keeps one request from holding the event loop with a huge picture.
+const CODE_WIDTH = { fallback: 430, min: 64, max: 430 };
+
+/** Codes drawn lately, by width and scene (newest last); the same shared page asks for the same code. */
+const CODE_CACHE_SIZE = 500;
+const drawnCodes = new Map<string, Promise<string>>();
+
+function codeImage(scene: string, width: number): Promise<string> {
+  const key = `${width} ${scene}`;
+  let png = drawnCodes.get(key);
+  if (png) {
+    drawnCodes.delete(key);
+  } else {
+    png = QRCode.toBuffer(scene, { type: "png", width, margin: 2 }).then((b) => b.toString("base64"));
+    // A failed drawing is not kept.
+    png.catch(() => drawnCodes.delete(key));
+  }
+  drawnCodes.set(key, png);
+  if (drawnCodes.size > CODE_CACHE_SIZE) drawnCodes.delete(drawnCodes.keys().next().value!);
+  return png;
+}
+
+export default methodFile(import.meta.url, [
   {
     name: "user.sendSms",
-    handler({ params, db, now, sms }) {
-      const mobile = mobileOf(params);
-      const purpose = params.type ?? "";
-      if (!SMS_PURPOSES.has(purpose)) throw new ApiError(ERRORCODE.badRequest, "不支持的验证码类型");
+    handler({ params, db, now, sms, client }) {
+      const mobile = mobileParam(params);
+      const purpose = oneOf(params, "type", SMS_PURPOSES, malformed("不支持的验证码类型"));
       const t = now();
       const last = db.prepare("SELECT sent_at FROM sms_code WHERE mobile = ? AND purpose = ?").pluck().get(mobile, purpose) as
         | number
         | undefined;
       if (last !== undefined && t - last < SMS_RESEND_MS) throw new ApiError(ERRORCODE.refused, "验证码发送太频繁，请稍后再试");
+      if (overLimit(db, SENDS, client.address, t)) throw new ApiError(ERRORCODE.refused, "短信发送次数过多，请稍后再试");
+      countEvent(db, SENDS, client.address, t);
       const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
       // One code per mobile: a new send replaces the one before.
       db.prepare(
         `INSERT INTO sms_code (mobile, purpose, code, sent_at, used_at) VALUES (?, ?, ?, ?, NULL)
-         ON CONFLICT (mobile, purpose) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, used_at = NULL`,
+         ON CONFLICT (mobile, purpose) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, used_at = NULL, wrong = 0`,
       ).run(mobile, purpose, code, t);
       sms.send(mobile, `【岚栖电商】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`, code);
       return new Reply(null, "验证码发送成功");
@@ -140,22 +184,21 @@ export const userMethods: MethodDef[] = [
     // consumer), a WeChat member binding a phone (`user_id`), or a WeChat
     // account without a member (`type` "recommend" with `jsonCode`).
     name: "user.verifySms",
-    handler({ params, db, now }) {
-      const mobile = mobileOf(params);
-      const type = params.type || "login";
-      if (type !== "login" && type !== "recommend") throw new ApiError(ERRORCODE.badRequest, "不支持的验证类型");
-      const userIdText = (params.user_id ?? "").trim();
+    handler({ params, db, now, client }) {
+      const mobile = mobileParam(params);
+      const type = oneOf(params, "type", ["login", "recommend"], malformed("不支持的验证类型"), { empty: "login" });
+      const userId = optionalId(params, "user_id", refused(GRANT_GONE));
       const t = now();
+      checkCode(db, mobile, text(params, "vcode"), t, client.address);
+      const device = deviceOf(client);
       return db.transaction(() => {
-        checkCode(db, mobile, params.vcode ?? "", t);
         const owner = memberByMobile(db, mobile);
         let member: MemberRow;
-        if (userIdText) {
+        if (userId !== null) {
           // Binding a phone to the WeChat member that user.callback just named.
-          const userId = Number(userIdText);
-          const target = Number.isSafeInteger(userId) && userId > 0 ? memberById(db, userId) : null;
+          const target = memberById(db, userId);
           const wx = target ? identityOfMember(db, target.user_id) : null;
-          const grant = wx ? liveGrant(db, wx.unionid, t, { answered: true }) : null;
+          const grant = wx ? liveGrant(db, wx.unionid, t, device, { answered: true }) : null;
           if (!target || !grant) throw new ApiError(ERRORCODE.refused, GRANT_GONE);
           if (target.mobile !== "") throw new ApiError(ERRORCODE.refused, "该账号已绑定手机号");
           if (owner) throw new ApiError(ERRORCODE.refused, "该手机号已绑定其他账号");
@@ -168,8 +211,8 @@ export const userMethods: MethodDef[] = [
           member = memberById(db, target.user_id)!;
         } else if (type === "recommend") {
           // A WeChat account without a member: the phone's member gets it, or a new one is made for it.
-          const wx = identityByUnionid(db, unionidOf(params.jsonCode ?? ""));
-          const grant = wx ? liveGrant(db, wx.unionid, t) : null;
+          const wx = identityByUnionid(db, unionidOf(text(params, "jsonCode")));
+          const grant = wx ? liveGrant(db, wx.unionid, t, device) : null;
           if (!wx || !grant) throw new ApiError(ERRORCODE.refused, GRANT_GONE);
           if (wx.user_id !== null) throw new ApiError(ERRORCODE.refused, "该微信已绑定其他账号");
           if (owner && (owner.open_id !== "" || identityOfMember(db, owner.user_id))) {
@@ -193,12 +236,11 @@ export const userMethods: MethodDef[] = [
   {
     // A WeChat sign-in: the member of a unionId that the person just authorised.
     name: "user.callback",
-    handler({ params, db, now }) {
-      const unionid = (params.unionId ?? "").trim();
-      if (!unionid) throw new ApiError(ERRORCODE.badRequest, "缺少微信信息");
+    handler({ params, db, now, client }) {
+      const unionid = text(params, "unionId", { missing: malformed("缺少微信信息") });
       const t = now();
       const wx = identityByUnionid(db, unionid);
-      const grant = wx ? liveGrant(db, unionid, t) : null;
+      const grant = wx ? liveGrant(db, unionid, t, deviceOf(client)) : null;
       if (!wx || !grant) throw new ApiError(ERRORCODE.refused, GRANT_GONE);
       const member = wx.user_id === null ? null : memberById(db, wx.user_id);
       markAnswered(db, grant.grant_id, t);
@@ -212,7 +254,7 @@ export const userMethods: MethodDef[] = [
   {
     name: "user.license.get",
     handler({ params, db }) {
-      const content = db.prepare("SELECT content FROM license WHERE name = ?").pluck().get(params.license ?? "") as string | undefined;
+      const content = db.prepare("SELECT content FROM license WHERE name = ?").pluck().get(text(params, "license")) as string | undefined;
       if (content === undefined) throw new ApiError(ERRORCODE.badRequest, "未知的协议类型");
       return { license: content };
     },
@@ -221,12 +263,13 @@ export const userMethods: MethodDef[] = [
     name: "user.save.recommend.mobile",
     member: true,
     handler({ params, db, member, now }) {
-      const mobile = mobileOf(params);
+      const mobile = mobileParam(params);
+      // "Already done" comes first: after it, no answer may tell whether a number is a member's.
+      const done = db.prepare("SELECT 1 FROM member_referrer WHERE user_id = ?").get(member.user_id);
+      if (done) throw new ApiError(ERRORCODE.refused, "您已填写过推荐人");
       if (mobile === member.mobile) throw new ApiError(ERRORCODE.refused, "不能填写自己的手机号");
       const referrer = memberByMobile(db, mobile);
       if (!referrer) throw new ApiError(ERRORCODE.refused, "推荐人不存在");
-      const done = db.prepare("SELECT 1 FROM member_referrer WHERE user_id = ?").get(member.user_id);
-      if (done) throw new ApiError(ERRORCODE.refused, "您已填写过推荐人");
       db.prepare("INSERT INTO member_referrer (user_id, referrer_user_id, created_at) VALUES (?, ?, ?)").run(
         member.user_id,
         referrer.user_id,
@@ -235,4 +278,13 @@ export const userMethods: MethodDef[] = [
       return new Reply(null, "提交成功");
     },
   },
-];
+  {
+    // The mini-program code of a shared page: here a plain QR code of `scene`,
+    // which is what the mini-program reads back on opening.
+    name: "user.weixin.codeImg",
+    async handler({ params }) {
+      const scene = text(params, "scene", SCENE);
+      return { base64_image: await codeImage(scene, pixels(params, "width", CODE_WIDTH)) };
+    },
+  },
+]);

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { inflateSync } from "node:zlib";
 import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { OFF_SHELF_MESSAGE } from "../../sandbox/methods/goods.ts";
+import { OFF_SHELF_MESSAGE } from "../../sandbox/methods/item.ts";
 import { toYuan } from "../../sandbox/money.ts";
 import { DETAIL_GOODS as G } from "../../sandbox/seed-goods.ts";
 import { dataOf, startFileSandbox, type FileSandbox } from "./goods-helpers.ts";

@@ -36,8 +36,9 @@ export interface Envelope {
 
 export interface TestSandbox extends Sandbox {
   /** Calls the API with form fields, by GET (query) or POST (form body). */
-  api(fields: Record<string, string>, verb?: "GET" | "POST"): Promise<Response>;
-  apiJson(fields: Record<string, string>, verb?: "GET" | "POST"): Promise<Envelope>;
+  /** `headers` go with the request as they stand (a client's cookie, say). */
+  api(fields: Record<string, string>, verb?: "GET" | "POST", headers?: Record<string, string>): Promise<Response>;
+  apiJson(fields: Record<string, string>, verb?: "GET" | "POST", headers?: Record<string, string>): Promise<Envelope>;
   /** Calls a test hook with a JSON body. */
   hook(verb: string, name: string, body?: unknown): Promise<Response>;
   /** A token of the seeded member with this mobile. */
@@ -53,9 +54,9 @@ export async function startTestSandbox(opts: Partial<SandboxOptions> = {}): Prom
     ...opts,
   });
   const endpoint = `${sandbox.url}index.php/topapi`;
-  const api = (fields: Record<string, string>, verb: "GET" | "POST" = "GET") => {
+  const api = (fields: Record<string, string>, verb: "GET" | "POST" = "GET", headers: Record<string, string> = {}) => {
     const form = new URLSearchParams(fields);
-    return verb === "GET" ? fetch(`${endpoint}?${form}`) : fetch(endpoint, { method: "POST", body: form });
+    return verb === "GET" ? fetch(`${endpoint}?${form}`, { headers }) : fetch(endpoint, { method: "POST", body: form, headers });
   };
   const hook = (verb: string, name: string, body?: unknown) =>
     fetch(`${sandbox.url}__sandbox/${name}`, {
@@ -66,7 +67,7 @@ export async function startTestSandbox(opts: Partial<SandboxOptions> = {}): Prom
   return {
     ...sandbox,
     api,
-    apiJson: async (fields, verb) => (await api(fields, verb)).json() as Promise<Envelope>,
+    apiJson: async (fields, verb, headers) => (await api(fields, verb, headers)).json() as Promise<Envelope>,
     hook,
     tokenFor: async (mobile) => {
       const res = await hook("POST", "token", { mobile });

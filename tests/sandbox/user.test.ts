@@ -2,7 +2,17 @@
 // binding, the agreements and the referrer.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WECHAT, WECHAT_MEMBER_MOBILE } from "../../sandbox/seed.ts";
-import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from "../../sandbox/methods/user.ts";
+import QRCode from "qrcode";
+import { vi } from "vitest";
+import {
+  CLIENT_WINDOW_MS,
+  SMS_CODE_TTL_MS,
+  SMS_RESEND_MS,
+  SMS_SENDS_PER_CLIENT,
+  SMS_WRONG_PER_CLIENT,
+  SMS_WRONG_PER_CODE,
+} from "../../sandbox/methods/user.ts";
+import { SMS_OUTBOX_SIZE } from "../../sandbox/sms.ts";
 import { GRANT_TTL_MS } from "../../sandbox/wechat.ts";
 import { startTestSandbox, type Envelope, type TestSandbox } from "./helpers.ts";
 
@@ -35,8 +45,8 @@ async function codeFor(mobile: string): Promise<string> {
 
 const advance = (ms: number) => sb.hook("POST", "clock", { advanceMs: ms });
 
-function verify(fields: Record<string, string>, verb: "GET" | "POST" = "POST") {
-  return sb.apiJson(v2({ method: "user.verifySms", deviceid: "dev-1", type: "login", user_id: "", jsonCode: "", ...fields }), verb);
+function verify(fields: Record<string, string>, verb: "GET" | "POST" = "POST", headers = device) {
+  return sb.apiJson(v2({ method: "user.verifySms", deviceid: "dev-1", type: "login", user_id: "", jsonCode: "", ...fields }), verb, headers);
 }
 
 type SignIn = { user_info: Record<string, unknown>; user_id: number; accessToken: string };
@@ -45,14 +55,25 @@ async function favouritesOf(token: string) {
   return sb.apiJson({ v: "v1", format: "json", method: "member.favorite.all", accessToken: token });
 }
 
+/**
+ * The device this file plays: the cookie its WeChat stand-in was given on
+ * authorising, sent with every API call like a browser would.
+ */
+let device: Record<string, string> = {};
+beforeEach(() => {
+  device = {};
+});
+
 /** The person authorises the app on the WeChat stand-in with this account. */
 async function authorize(unionid: string) {
   const res = await sb.hook("POST", "wechat-authorize", { unionid });
   expect(res.status).toBe(200);
+  const cookie = res.headers.getSetCookie().map((c) => c.split(";")[0]!).join("; ");
+  if (cookie) device = { cookie };
   return ((await res.json()) as { userinfo: Record<string, unknown> }).userinfo;
 }
 
-const callback = (unionId: string) => sb.apiJson(v2({ method: "user.callback", unionId }), "GET");
+const callback = (unionId: string, headers = device) => sb.apiJson(v2({ method: "user.callback", unionId }), "GET", headers);
 
 describe("user.sendSms", () => {
   it("puts a six-digit code into the outbox, naming it in the text", async () => {
@@ -92,7 +113,67 @@ describe("user.sendSms", () => {
   });
 });
 
+describe("SMS limits per client", () => {
+  const mobileNo = (i: number) => "137" + String(i).padStart(8, "0");
+
+  it("sends at most so many codes from one client in a while, whatever the mobiles", async () => {
+    for (let i = 0; i < SMS_SENDS_PER_CLIENT; i++) expect((await sendSms(mobileNo(i))).errorcode, `send ${i}`).toBe(0);
+    expect(await sendSms(mobileNo(SMS_SENDS_PER_CLIENT))).toMatchObject({ errorcode: 40002, msg: "短信发送次数过多，请稍后再试" });
+    expect(await lastCode(mobileNo(SMS_SENDS_PER_CLIENT))).toBeUndefined();
+    await advance(CLIENT_WINDOW_MS + 1000);
+    expect((await sendSms(mobileNo(SMS_SENDS_PER_CLIENT))).errorcode).toBe(0);
+  });
+
+  it("keeps only the newest messages in the outbox", async () => {
+    let sent = 0;
+    while (sent < SMS_OUTBOX_SIZE + 10) {
+      for (let i = 0; i < SMS_SENDS_PER_CLIENT && sent < SMS_OUTBOX_SIZE + 10; i++, sent++) {
+        expect((await sendSms(mobileNo(sent))).errorcode).toBe(0);
+      }
+      await advance(CLIENT_WINDOW_MS + 1000);
+    }
+    const { list } = (await (await sb.hook("GET", "sms")).json()) as { list: { mobile: string }[] };
+    expect(list).toHaveLength(SMS_OUTBOX_SIZE);
+    expect(list[0]!.mobile).toBe(mobileNo(10));
+    expect(list.at(-1)!.mobile).toBe(mobileNo(sent - 1));
+  });
+});
+
 describe("user.verifySms", () => {
+  const wrongOf = (code: string, n = 1) => String((Number(code) + n) % 1_000_000).padStart(6, "0");
+
+  it("kills a code after so many wrong attempts: the right one no longer signs in", async () => {
+    const mobile = "13900002121";
+    const code = await codeFor(mobile);
+    for (let i = 1; i < SMS_WRONG_PER_CODE; i++) {
+      expect(await verify({ mobile, vcode: wrongOf(code, i) })).toMatchObject({ errorcode: 40002, msg: "验证码错误或已过期" });
+    }
+    const last = await verify({ mobile, vcode: wrongOf(code, SMS_WRONG_PER_CODE) });
+    expect(last).toMatchObject({ errorcode: 40002, msg: "验证码错误次数过多，请重新获取" });
+    expect(await verify({ mobile, vcode: code })).toMatchObject({ errorcode: 40002, msg: "验证码错误次数过多，请重新获取", data: null });
+
+    // A new code starts afresh.
+    await advance(SMS_RESEND_MS + 1000);
+    expect((await verify({ mobile, vcode: await codeFor(mobile) })).errorcode).toBe(0);
+  });
+
+  it("limits wrong attempts from one client across mobiles", async () => {
+    const codes = Math.ceil(SMS_WRONG_PER_CLIENT / (SMS_WRONG_PER_CODE - 1));
+    let wrong = 0;
+    for (let i = 0; i < codes && wrong < SMS_WRONG_PER_CLIENT; i++) {
+      const mobile = "136" + String(i).padStart(8, "0");
+      const code = await codeFor(mobile);
+      for (let j = 1; j < SMS_WRONG_PER_CODE && wrong < SMS_WRONG_PER_CLIENT; j++, wrong++) {
+        expect((await verify({ mobile, vcode: wrongOf(code, j) })).msg).toBe("验证码错误或已过期");
+      }
+    }
+    const mobile = "13500000001";
+    const code = await codeFor(mobile);
+    expect(await verify({ mobile, vcode: code })).toMatchObject({ errorcode: 40002, msg: "验证码错误次数过多，请稍后再试" });
+    await advance(CLIENT_WINDOW_MS + 1000);
+    expect((await verify({ mobile, vcode: await codeFor(mobile) })).errorcode).toBe(0);
+  });
+
   it("signs a new mobile up as a consumer, by POST or by GET", async () => {
     for (const [mobile, verb] of [["13900004444", "POST"], ["13900005555", "GET"]] as const) {
       const reply = await verify({ mobile, vcode: await codeFor(mobile) }, verb);
@@ -145,6 +226,41 @@ describe("WeChat sign-in", () => {
     expect(await favouritesOf(data.accessToken)).toMatchObject({ data: { item: [3, 16], shop: [4] } });
 
     expect((await callback(WECHAT.bound.unionid)).errorcode).toBe(40002);
+  });
+
+  it("gives the grant only to the device the person authorised on", async () => {
+    await authorize(WECHAT.bound.unionid);
+    const own = device;
+    // A stranger names the freshly authorised unionId: without the device's cookie, or with another one.
+    expect(await callback(WECHAT.bound.unionid, {})).toMatchObject({ errorcode: 40002, msg: "微信授权已失效，请重新使用微信登录" });
+    expect((await callback(WECHAT.bound.unionid, { cookie: "wechat_device=forged" })).errorcode).toBe(40002);
+    device = {};
+    await authorize(WECHAT.unknown.unionid);
+    expect(device).not.toEqual(own);
+    expect((await callback(WECHAT.bound.unionid, device)).errorcode).toBe(40002);
+    // The person's own device still signs in with it.
+    expect((await callback(WECHAT.bound.unionid, own)).errorcode).toBe(0);
+  });
+
+  it("binds no stranger's phone to a WeChat member that needs one", async () => {
+    await authorize(WECHAT.needsPhone.unionid);
+    const { user_id } = (await callback(WECHAT.needsPhone.unionid)).data as { user_id: number };
+    const mobile = "13900001313";
+    const code = await codeFor(mobile);
+    expect(await verify({ mobile, vcode: code, user_id: String(user_id) }, "POST", {})).toMatchObject({
+      errorcode: 40002,
+      msg: "微信授权已失效，请重新使用微信登录",
+    });
+    expect((await verify({ mobile, vcode: code, user_id: String(user_id) })).errorcode).toBe(0);
+  });
+
+  it("makes no member for a stranger naming an authorised account without one", async () => {
+    const userinfo = await authorize(WECHAT.unknown.unionid);
+    const mobile = "13900001414";
+    const code = await codeFor(mobile);
+    const jsonCode = JSON.stringify(userinfo);
+    expect((await verify({ mobile, vcode: code, type: "recommend", jsonCode }, "POST", {})).errorcode).toBe(40002);
+    expect((await verify({ mobile, vcode: code, type: "recommend", jsonCode })).errorcode).toBe(0);
   });
 
   it("refuses a unionId its WeChat service never issued, and an authorisation that is too old", async () => {
@@ -229,6 +345,31 @@ describe("WeChat sign-in", () => {
   });
 });
 
+describe("user.weixin.codeImg", () => {
+  const codeImg = (scene: string, width: string) => sb.apiJson(v2({ method: "user.weixin.codeImg", scene, width, page: "goods-package/details/details" }));
+  const widthOf = (png: Buffer) => png.readUInt32BE(16);
+
+  it("draws no larger than the screens use", async () => {
+    const { data } = await codeImg("item=1", "1280px");
+    expect(widthOf(Buffer.from((data as { base64_image: string }).base64_image, "base64"))).toBe(430);
+  });
+
+  it("draws a scene at a width once", async () => {
+    const draw = vi.spyOn(QRCode, "toBuffer");
+    try {
+      const first = await codeImg("item=2&mobile=13800000001", "160px");
+      const again = await codeImg("item=2&mobile=13800000001", "160");
+      expect(again.data).toEqual(first.data);
+      expect(draw).toHaveBeenCalledTimes(1);
+      await codeImg("item=2&mobile=13800000001", "200px");
+      await codeImg("item=3&mobile=13800000001", "160px");
+      expect(draw).toHaveBeenCalledTimes(3);
+    } finally {
+      draw.mockRestore();
+    }
+  });
+});
+
 describe("user.license.get", () => {
   it.each([["register", "岚栖平台服务协议"], ["policy", "隐私政策"]])("gives the %s markup", async (license, title) => {
     const reply = await sb.apiJson(v2({ method: "user.license.get", license }));
@@ -253,6 +394,14 @@ describe("user.save.recommend.mobile", () => {
     const token = await sb.tokenFor("13800000003");
     expect(await save(token, "13800000001")).toMatchObject({ errorcode: 0, msg: "提交成功" });
     expect(await save(token, "13800000002")).toMatchObject({ errorcode: 40002, msg: "您已填写过推荐人" });
+  });
+
+  it("answers a member who has a referrer the same whatever number he names", async () => {
+    const token = await sb.tokenFor("13800000003");
+    expect((await save(token, "13800000001")).errorcode).toBe(0);
+    for (const mobile of ["13800000002", "13912345678", "13800000003"]) {
+      expect(await save(token, mobile), mobile).toMatchObject({ errorcode: 40002, msg: "您已填写过推荐人" });
+    }
   });
 
   it.each([

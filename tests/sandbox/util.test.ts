@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { toFen, toYuan } from "../../sandbox/money.ts";
-import { pageCount, pageOf } from "../../sandbox/paging.ts";
+import { page as pageOf, pageCount } from "../../sandbox/params.ts";
 
 describe("money", () => {
   it.each([

@@ -1,12 +1,15 @@
-// Goods detail methods: the detail itself, its description, favourites and
-// browsing history, and the two pictures of the goods poster (the goods
-// picture as a data address, and the mini-program code of a shared goods).
+// Goods methods: the detail and its description, the guess-you-like cards,
+// and the reviews of one goods.
+//
+// rate_type of the reviews: 0 all, 1 good, 2 neutral (any verdict other than
+// good and bad), 3 bad, 4 with pictures (the review's own or its follow-up's).
+// Goods that no row names answer with an empty review list rather than 30001:
+// the reviews screen loads one list per tab, and a not-found block for each tab
+// visited would pile up under what is simply "no reviews yet".
 import type { Database } from "better-sqlite3";
-import QRCode from "qrcode";
-import { ApiError, ERRORCODE, Reply, type MethodDef } from "../api.ts";
+import { ApiError, ERRORCODE, methodFile } from "../api.ts";
 import { toYuan } from "../money.ts";
-import { placeholderSvg } from "../pictures.ts";
-import { reviewCount, reviewsPage } from "./rate.ts";
+import { id, malformed, notFound, oneOf, page, parseId, text, type Fields, type IdRules, type Page } from "../params.ts";
 
 /** The one currency of the sandbox; every reply that carries prices names it. */
 export const CUR_SYMBOL = { sign: "￥", decimals: 2 } as const;
@@ -18,15 +21,12 @@ const RELATED_SIZE = 6;
 const FIRST_REVIEWS = 3;
 
 /** The goods id of a request: 40001 when none is given, 30001 when it names no goods. */
-export function itemIdParam(params: Readonly<Record<string, string>>): number {
-  const text = (params.item_id ?? "").trim();
-  if (text === "") throw new ApiError(ERRORCODE.badRequest, "缺少商品编号");
-  const id = /^\d{1,12}$/.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(id) || id < 1) throw new ApiError(ERRORCODE.notFound, "商品不存在");
-  return id;
-}
+export const ITEM_ID: IdRules = { missing: malformed("缺少商品编号"), invalid: notFound("商品不存在") };
 
-function requireItem(db: Database, itemId: number): void {
+export const itemIdParam = (params: Fields): number => id(params, "item_id", ITEM_ID);
+
+/** 30001 unless the goods exists (on the shelf or not). */
+export function requireItem(db: Database, itemId: number): void {
   if (!db.prepare("SELECT 1 FROM item WHERE item_id = ?").get(itemId)) {
     throw new ApiError(ERRORCODE.notFound, "商品不存在");
   }
@@ -314,30 +314,117 @@ function description(db: Database, itemId: number) {
   };
 }
 
-// ---- poster pictures ----
+// ---- reviews ----
 
-// Only the sandbox's own placeholder pictures, named by their site path. The
-// address is never fetched and never read from disk: the picture is drawn
-// from its name, so no address a client sends can reach another host or file.
-const OWN_PICTURE = /^\/pictures\/([a-z0-9][a-z0-9-]{0,63})\.svg$/;
+export type RateType = 0 | 1 | 2 | 3 | 4;
 
-function ownPictureDataUrl(address: string): string {
-  const m = OWN_PICTURE.exec(address.trim());
-  if (!m) throw new ApiError(ERRORCODE.badRequest, "只能转换本站的商品图片");
-  return `data:image/svg+xml;base64,${Buffer.from(placeholderSvg(m[1]!), "utf8").toString("base64")}`;
+// Fixed fragments chosen by the validated rate_type; no outside text reaches the SQL.
+const KIND_FILTER: Record<RateType, string> = {
+  0: "",
+  1: " AND result = 'good'",
+  2: " AND result NOT IN ('good', 'bad')",
+  3: " AND result = 'bad'",
+  4: " AND (rate_pic <> '[]' OR (append_at IS NOT NULL AND append_rate_pic <> '[]'))",
+};
+
+export interface RateRow {
+  rate_id: number;
+  item_id: number;
+  user_name: string;
+  result: string;
+  content: string;
+  rate_pic: string;
+  created_at: number;
+  reply_content: string;
+  reply_at: number | null;
+  append_content: string;
+  append_rate_pic: string;
+  append_at: number | null;
+  append_reply_content: string;
+  append_reply_at: number | null;
 }
 
-const MAX_SCENE = 128;
-const DEFAULT_CODE_WIDTH = 430;
+const seconds = (ms: number | null): number => (ms === null ? 0 : Math.floor(ms / 1000));
 
-/** "160px" or "160" within 64..1280; anything else takes the default width. */
-function codeWidth(text: string | undefined): number {
-  const m = /^\s*(\d{1,4})\s*(?:px)?\s*$/i.exec(text ?? "");
-  const n = m ? Number(m[1]) : NaN;
-  return n >= 64 && n <= 1280 ? n : DEFAULT_CODE_WIDTH;
+/** A stored picture list as the reply gives it: null when there is none. */
+function pictures(json: string): string[] | null {
+  let list: unknown;
+  try {
+    list = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  return Array.isArray(list) && list.length > 0 ? list.filter((x): x is string => typeof x === "string") : null;
 }
 
-export const goodsMethods: MethodDef[] = [
+/** One review as the client reads it. */
+export function reviewRecord(r: RateRow) {
+  return {
+    rate_id: r.rate_id,
+    item_id: r.item_id,
+    result: r.result,
+    content: r.content,
+    rate_pic: pictures(r.rate_pic),
+    user_name: r.user_name,
+    created_time: seconds(r.created_at),
+    is_reply: r.reply_at === null ? 0 : 1,
+    reply_content: r.reply_at === null ? "" : r.reply_content,
+    reply_time: seconds(r.reply_at),
+    append:
+      r.append_at === null
+        ? null
+        : {
+            append_content: r.append_content,
+            append_rate_pic: pictures(r.append_rate_pic),
+            created_time: seconds(r.append_at),
+            is_reply: r.append_reply_at === null ? 0 : 1,
+            append_reply_content: r.append_reply_at === null ? "" : r.append_reply_content,
+            reply_time: seconds(r.append_reply_at),
+          },
+  };
+}
+
+/** Number of reviews of a goods of one kind. */
+export function reviewCount(db: Database, itemId: number, kind: RateType = 0): number {
+  return db.prepare(`SELECT COUNT(*) FROM rate WHERE item_id = ?${KIND_FILTER[kind]}`).pluck().get(itemId) as number;
+}
+
+/** One page of a goods' reviews of one kind, newest first. */
+export function reviewsPage(db: Database, itemId: number, kind: RateType, page: Pick<Page, "limit" | "offset">) {
+  const rows = db
+    .prepare(`SELECT * FROM rate WHERE item_id = ?${KIND_FILTER[kind]} ORDER BY created_at DESC, rate_id DESC LIMIT ? OFFSET ?`)
+    .all(itemId, page.limit, page.offset) as RateRow[];
+  return { list: rows.map(reviewRecord), pagers: { total: reviewCount(db, itemId, kind) } };
+}
+
+
+
+/** How many reviews the goods has, and the newest few in the form of the review list. */
+function reviewsOf(db: Database, itemId: number) {
+  return {
+    count: reviewCount(db, itemId),
+    first: reviewsPage(db, itemId, 0, { limit: FIRST_REVIEWS, offset: 0 }).list,
+  };
+}
+
+// ---- guess you like ----
+
+/** How many guess-you-like cards one reply carries. */
+export const MAYBE_LIKE_SIZE = 10;
+
+interface CardRow {
+  item_id: number;
+  image_default_id: string;
+  title: string;
+  price_fen: number;
+}
+
+// Goods that can be bought: on sale, in a shop that is open.
+const SELLABLE = "i.approve_status = 'onsale' AND s.status = 'active'";
+
+const RATE_TYPES = ["0", "1", "2", "3", "4"] as const;
+
+export default methodFile(import.meta.url, [
   {
     name: "item.detail",
     handler: ({ db, params, now }) => detail(db, itemIdParam(params), now()),
@@ -347,76 +434,53 @@ export const goodsMethods: MethodDef[] = [
     handler: ({ db, params }) => description(db, itemIdParam(params)),
   },
   {
-    // The latest visit of each goods; visiting again moves it to the front.
-    name: "member.trace.item.add",
-    member: true,
-    handler({ db, params, member, now }) {
-      const itemId = itemIdParam(params);
-      requireItem(db, itemId);
-      db.prepare(
-        `INSERT INTO trace_item (user_id, item_id, visited_at) VALUES (?, ?, ?)
-         ON CONFLICT (user_id, item_id) DO UPDATE SET visited_at = excluded.visited_at`,
-      ).run(member.user_id, itemId, now());
-      return null;
+    // The home sends `tmpl` and, for a signed-in member, `user_id`; the cart
+    // sends `accessToken` and no `tmpl`. Only the token says who is asking: a
+    // bare `user_id` could name anybody, so it never picks the member whose
+    // tastes the list follows.
+    name: "item.maybe.like",
+    handler({ db, member }) {
+      const rows = member
+        ? (db
+            .prepare(
+              `SELECT i.item_id, i.image_default_id, i.title, i.price_fen
+                 FROM item i JOIN shop s ON s.shop_id = i.shop_id
+                WHERE ${SELLABLE}
+                  AND i.item_id NOT IN (SELECT item_id FROM favorite_item WHERE user_id = ?)
+                ORDER BY (i.cat_id IN (SELECT f.cat_id FROM favorite_item v JOIN item f ON f.item_id = v.item_id
+                                        WHERE v.user_id = ?)
+                          OR i.shop_id IN (SELECT shop_id FROM favorite_shop WHERE user_id = ?)) DESC,
+                         i.sold_quantity DESC, i.item_id
+                LIMIT ?`,
+            )
+            .all(member.user_id, member.user_id, member.user_id, MAYBE_LIKE_SIZE) as CardRow[])
+        : (db
+            .prepare(
+              `SELECT i.item_id, i.image_default_id, i.title, i.price_fen
+                 FROM item i JOIN shop s ON s.shop_id = i.shop_id
+                WHERE ${SELLABLE}
+                ORDER BY i.sold_quantity DESC, i.item_id
+                LIMIT ?`,
+            )
+            .all(MAYBE_LIKE_SIZE) as CardRow[]);
+      return {
+        list: rows.map((r) => ({
+          item_id: r.item_id,
+          image_default_id: r.image_default_id,
+          title: r.title,
+          price: toYuan(r.price_fen),
+        })),
+      };
     },
   },
   {
-    name: "member.favorite.item.isnot",
-    member: true,
-    handler({ db, params, member }) {
-      const itemId = itemIdParam(params);
-      const fav = !!db.prepare("SELECT 1 FROM favorite_item WHERE user_id = ? AND item_id = ?").get(member.user_id, itemId);
-      return { fav };
+    name: "item.rate.list",
+    handler({ db, params }) {
+      const itemText = text(params, "item_id", { missing: ITEM_ID.missing });
+      const kind = Number(oneOf(params, "rate_type", RATE_TYPES, malformed("评价类型不正确"), { empty: "0" })) as RateType;
+      const itemId = parseId(itemText);
+      if (itemId === null) return { list: [], pagers: { total: 0 } };
+      return reviewsPage(db, itemId, kind, page(params));
     },
   },
-  {
-    // Idempotent: the star on a screen may be out of date, and a double tap sends twice.
-    name: "member.favorite.item.add",
-    member: true,
-    handler({ db, params, member, now }) {
-      const itemId = itemIdParam(params);
-      requireItem(db, itemId);
-      db.prepare("INSERT OR IGNORE INTO favorite_item (user_id, item_id, created_at) VALUES (?, ?, ?)").run(
-        member.user_id,
-        itemId,
-        now(),
-      );
-      return new Reply({ fav: true }, "收藏成功");
-    },
-  },
-  {
-    name: "member.favorite.item.remove",
-    member: true,
-    handler({ db, params, member }) {
-      const itemId = itemIdParam(params);
-      db.prepare("DELETE FROM favorite_item WHERE user_id = ? AND item_id = ?").run(member.user_id, itemId);
-      return new Reply({ fav: false }, "已取消收藏");
-    },
-  },
-  {
-    name: "image.base64",
-    handler: ({ params }) => ({ base64: ownPictureDataUrl(params.image_url ?? "") }),
-  },
-  {
-    // The mini-program code of a shared page: here a plain QR code of `scene`,
-    // which is what the mini-program reads back on opening.
-    name: "user.weixin.codeImg",
-    async handler({ params }) {
-      const scene = params.scene ?? "";
-      if (scene === "") throw new ApiError(ERRORCODE.badRequest, "缺少二维码参数");
-      if (scene.length > MAX_SCENE) throw new ApiError(ERRORCODE.badRequest, "二维码参数过长");
-      const png = await QRCode.toBuffer(scene, { type: "png", width: codeWidth(params.width), margin: 2 });
-      return { base64_image: png.toString("base64") };
-    },
-  },
-];
-
-// ---- reviews ----
-
-/** How many reviews the goods has, and the newest few in the form of the review list. */
-function reviewsOf(db: Database, itemId: number) {
-  return {
-    count: reviewCount(db, itemId),
-    first: reviewsPage(db, itemId, 0, { limit: FIRST_REVIEWS, offset: 0 }).list,
-  };
-}
+]);
