@@ -382,3 +382,10 @@ CREATE TABLE rate (
   append_reply_at      INTEGER
 );
 CREATE INDEX rate_item ON rate (item_id, created_at);
+
+-- ==== goods search ====
+
+-- Self-operated shops (the marketplace's own), kept by the goods filter "自营".
+-- Added to shop here rather than in its CREATE so that the tables above stay as
+-- they were written.
+ALTER TABLE shop ADD COLUMN is_self INTEGER NOT NULL DEFAULT 0 CHECK (is_self IN (0, 1));

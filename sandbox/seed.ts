@@ -9,9 +9,10 @@ import { toFen } from "./money.ts";
 import { picture } from "./pictures.ts";
 import { seedGoodsDetail } from "./seed-goods.ts";
 import { seedRates } from "./seed-rate.ts";
+import { seedSearch } from "./seed-search.ts";
 import { seedTheme } from "./seed-theme.ts";
 
-export const SEED_VERSION = 5;
+export const SEED_VERSION = 6;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -241,6 +242,7 @@ export function seed(db: Database, now: number): void {
   seedTheme(db);
   seedGoodsDetail(db, now);
   seedRates(db, now);
+  seedSearch(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----
