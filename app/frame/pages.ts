@@ -27,6 +27,12 @@ export const PAGES = {
   MEMBER_ID: id("view/member/member"),
   MESSAGE_ID: id("view/member/message/message"),
   SEARCH_ID: id("view/search/search"),
+  /** The search result host: search box, sort bar, the goods list below and the side filter. */
+  GOODS_RESULT_ID: id("view/list/goods"),
+  /** The goods list, a sub-window of its host (the result host, the category goods host). */
+  GOODS_LIST_ID: id("view/list/goods_list"),
+  /** The side filter of the goods list hosts. */
+  GOODS_ASIDE_ID: id("view/list/goods_aside"),
   LOGIN_ID: id("view/passport/login"),
   BINDPHONE_ID: id("view/passport/bindphone"),
   REFERRER_ID: id("view/passport/referrer"),
@@ -41,11 +47,11 @@ export const PAGES = {
 export type PageName = keyof typeof PAGES;
 
 /** Pages the app already opens whose screens are not built yet (they open the not-found screen until then). */
-export const NOT_BUILT: readonly string[] = [PAGES.MESSAGE_ID, PAGES.SEARCH_ID];
+export const NOT_BUILT: readonly string[] = [PAGES.MESSAGE_ID];
 
 export const {
   LAUNCH_ID, H5_ID, ERROR_ID, CONTENT_ID, CATEGORY_ID, CHOICENESS_ID, ACTIVITY_GOODS_LIST_ID, CART_ID, QUICKCART_ID,
-  CHECKOUT_ID, MEMBER_ID, MESSAGE_ID, SEARCH_ID, LOGIN_ID, BINDPHONE_ID, REFERRER_ID, GOODS_DETAIL_ID, GOODS_DESC_ID,
+  CHECKOUT_ID, MEMBER_ID, MESSAGE_ID, SEARCH_ID, GOODS_RESULT_ID, GOODS_LIST_ID, GOODS_ASIDE_ID, LOGIN_ID, BINDPHONE_ID, REFERRER_ID, GOODS_DETAIL_ID, GOODS_DESC_ID,
   EVALUATION_ID, EVALUATION_LIST_ID, PACKAGES_ID, PROMOTION_ID,
 } = PAGES;
 

@@ -78,7 +78,7 @@ function pressBack(): void {
   if (wechat.dismiss()) return;
   // As on the phone, the back key first takes a waiting mark away.
   if (document.querySelector('#dialogs [data-dialog="waiting"]')) return dialogs.closeWaiting();
-  const front = wm.front();
+  const front = wm.keyTarget();
   if (!front) return;
   const handler = front.current(front.back);
   if (handler) return void safeCall(handler);
@@ -88,7 +88,7 @@ function pressBack(): void {
 }
 
 function pressMenu(): void {
-  const front = wm.front();
+  const front = wm.keyTarget();
   const handler = front?.current(front.menu);
   if (handler) safeCall(handler);
 }
