@@ -1,0 +1,255 @@
+// The side menu of the result host with the side filter: its timings, the keys
+// while the side window is in front, every way of closing it, the filter's
+// confirmation and the list's swipes and mask.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Frame } from "playwright-core";
+import { openDevice, until, type Device } from "./harness.ts";
+import { ASIDE, drag, fire, openHost, recordCalls, sleep, winState, type Calls, type Host } from "./golist-helpers.ts";
+
+let dev: Device;
+let calls: Calls;
+
+beforeEach(async () => {
+  dev = await openDevice();
+  calls = recordCalls(dev);
+});
+afterEach(async () => {
+  await dev.close();
+});
+
+/** Every window event sent from now on, as [to uid, event], in the order sent. */
+async function recordFires(): Promise<void> {
+  await dev.page.evaluate(() => {
+    const h = window.__deviceHost!;
+    const w = window as unknown as { __fires: [number, string][] };
+    w.__fires = [];
+    const fire = h.fire.bind(h);
+    h.fire = (uid, event, detail) => {
+      w.__fires.push([uid, event]);
+      fire(uid, event, detail);
+    };
+  });
+}
+const fires = () => dev.page.evaluate(() => (window as unknown as { __fires: [number, string][] }).__fires);
+
+/** The host with its side window preloaded. */
+async function hostWithSide(props: Record<string, unknown> = { keyword: "凉席" }): Promise<Host & { sideUid: number; side: Frame }> {
+  const h = await openHost(dev, props);
+  const sideUid = await until(dev.page, (id) => window.__deviceHost!.byId(id), ASIDE);
+  const side = await dev.frame(sideUid);
+  await calls.settled("item.search", 1);
+  return { ...h, sideUid, side };
+}
+
+const masks = (h: Host) =>
+  Promise.all([h.frame, h.list].map((f) => f.evaluate(() => !!document.querySelector(".ui-mask.is-shown"))));
+
+async function openMenu(h: Host & { sideUid: number }): Promise<void> {
+  await fire(dev, h.uid, "swipeleft");
+  await until(dev.page, (uid) => window.__deviceHost!.state(uid)!.visible, h.sideUid);
+  await until(h.frame, () => !!document.querySelector(".ui-mask.is-shown"));
+  await until(h.list, () => !!document.querySelector(".ui-mask.is-shown"));
+}
+
+const menuClosed = async (h: Host & { sideUid: number }) => {
+  await until(dev.page, (uid) => !window.__deviceHost!.state(uid)!.visible, h.sideUid);
+  await until(h.frame, () => !document.querySelector(".ui-mask.is-shown"));
+  await until(h.list, () => !document.querySelector(".ui-mask.is-shown"));
+};
+
+const ticks = (side: Frame) => side.evaluate(() => Object.fromEntries([...document.querySelectorAll(".ga-chip")].map((c) => [c.textContent, c.getAttribute("aria-pressed") === "true"])));
+
+describe("timings", () => {
+  it("nothing opens before the side window exists; it is made 300 ms after the host is ready, hidden, at 30 % and 70 % wide over host and list", async () => {
+    // Opened from the device page, so that the swipe and the menu key come the moment the host is ready.
+    const uid = await dev.page.evaluate(
+      (id) =>
+        new Promise<number>((resolve) => {
+          const h = window.__deviceHost!;
+          const uid = h.create(h.launchUid(), id, undefined, {}, { keyword: "凉席" });
+          h.onLoaded(uid, () => {
+            h.show(uid, "none", 0, undefined);
+            h.fire(uid, "swipeleft", {});
+            (document.getElementById("key-menu") as HTMLButtonElement).click();
+            (window as unknown as { __readyAt: number }).__readyAt = performance.now();
+            resolve(uid);
+          });
+        }),
+      "_www/view/list/goods.html",
+    );
+    const sideUid = await until(dev.page, (id) => window.__deviceHost!.byId(id), ASIDE);
+    const madeAfter = await dev.page.evaluate(() => performance.now() - (window as unknown as { __readyAt: number }).__readyAt);
+    expect(madeAfter).toBeGreaterThanOrEqual(280);
+    await sleep(150);
+    expect(await winState(dev, sideUid)).toMatchObject({ visible: false, left: "30%" });
+    const placed = await dev.page.evaluate((uid) => {
+      const c = document.querySelector<HTMLElement>(`.win[data-uid="${uid}"]`)!;
+      return { width: c.style.width, z: Number(c.style.zIndex), parent: window.__deviceHost!.parent(uid), opener: window.__deviceHost!.opener(uid) };
+    }, sideUid);
+    expect(placed).toMatchObject({ width: "70%", parent: null, opener: uid });
+    expect(placed.z).toBeGreaterThanOrEqual(9997 * 100000);
+  });
+
+  it("the first open shows it in place, masks 100 ms later; a slide-out hides it 300 ms later; the second open slides it in over 150 ms", async () => {
+    const h = await hostWithSide();
+    const t0 = Date.now();
+    await fire(dev, h.uid, "swipeleft");
+    await until(dev.page, (uid) => window.__deviceHost!.state(uid)!.visible, h.sideUid);
+    const first = await dev.page.evaluate((uid) => {
+      const c = document.querySelector<HTMLElement>(`.win[data-uid="${uid}"]`)!;
+      return { left: c.style.left, moving: c.getAnimations().length, front: window.__deviceHost!.state(uid)!.visible };
+    }, h.sideUid);
+    expect(first).toEqual({ left: "30%", moving: 0, front: true });
+    expect(await masks(h)).toEqual([false, false]);
+    await until(h.list, () => !!document.querySelector(".ui-mask.is-shown"));
+    await until(h.frame, () => !!document.querySelector(".ui-mask.is-shown"));
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(100);
+    expect(await dev.front()).toBe(h.sideUid);
+
+    const t1 = Date.now();
+    await fire(dev, h.uid, "_closeMenu");
+    await until(dev.page, (uid) => document.querySelector<HTMLElement>(`.win[data-uid="${uid}"]`)!.style.left === "100%", h.sideUid);
+    await until(h.list, () => !document.querySelector(".ui-mask.is-shown"));
+    expect((await winState(dev, h.sideUid)).visible).toBe(true);
+    await until(dev.page, (uid) => !window.__deviceHost!.state(uid)!.visible, h.sideUid);
+    expect(Date.now() - t1).toBeGreaterThanOrEqual(300);
+    // A slide-out alone leaves the host's own mask up.
+    expect(await masks(h)).toEqual([true, false]);
+    await fire(dev, h.uid, "closeMask");
+    await until(h.frame, () => !document.querySelector(".ui-mask.is-shown"));
+
+    await fire(dev, h.uid, "swipeleft");
+    const second = await until(dev.page, (uid) => {
+      const c = document.querySelector<HTMLElement>(`.win[data-uid="${uid}"]`)!;
+      if (!window.__deviceHost!.state(uid)!.visible) return null;
+      const a = c.getAnimations()[0] as CSSTransition | undefined;
+      return { left: c.style.left, property: a?.transitionProperty ?? null, ms: Number((a?.effect?.getTiming().duration as number) ?? 0) };
+    }, h.sideUid);
+    expect(second).toEqual({ left: "30%", property: "left", ms: 150 });
+  });
+
+  it("an open within 300 ms of a slide-out keeps the side window shown; a close right after an open still ends with no mask", async () => {
+    const h = await hostWithSide();
+    await openMenu(h);
+    await fire(dev, h.uid, "_closeMenu");
+    await sleep(120);
+    await fire(dev, h.uid, "swipeleft");
+    await sleep(450);
+    expect(await winState(dev, h.sideUid)).toMatchObject({ visible: true, left: "30%" });
+    expect(await masks(h)).toEqual([true, true]);
+
+    await fire(dev, h.uid, "swiperight");
+    await menuClosed(h);
+    await fire(dev, h.uid, "swipeleft");
+    await sleep(30);
+    await fire(dev, h.uid, "swiperight");
+    await sleep(450);
+    expect(await winState(dev, h.sideUid)).toMatchObject({ visible: false });
+    expect(await masks(h)).toEqual([false, false]);
+  });
+});
+
+describe("keys", () => {
+  it("with the side window in front, back closes only the menu and a second back closes host and side window; the menu key toggles", async () => {
+    const h = await hostWithSide();
+    await dev.menu();
+    await until(dev.page, (uid) => window.__deviceHost!.state(uid)!.visible, h.sideUid);
+    expect(await dev.front()).toBe(h.sideUid);
+    await dev.menu();
+    await menuClosed(h);
+    await openMenu(h);
+    await dev.back();
+    await menuClosed(h);
+    expect((await winState(dev, h.uid)).closed).toBe(false);
+    await dev.back();
+    await until(dev.page, ([host, side]) => window.__deviceHost!.state(host) === null && window.__deviceHost!.state(side) === null, [h.uid, h.sideUid] as const);
+  });
+
+  it("before the side window exists, back closes the host at once; the header's back control goes the same way as the key", async () => {
+    const h = await openHost(dev, { keyword: "凉席" });
+    await dev.back();
+    await until(dev.page, (uid) => window.__deviceHost!.state(uid) === null, h.uid);
+
+    const g = await hostWithSide();
+    await openMenu(g);
+    await dev.page.evaluate((uid) => window.__deviceHost!.fire(uid, "swipeleft", {}), g.uid);
+    await g.frame.evaluate(() => document.querySelector<HTMLElement>("[data-frame-back]")!.click());
+    await menuClosed(g);
+    expect((await winState(dev, g.uid)).closed).toBe(false);
+  });
+});
+
+describe("closing puts the filter back to the confirmed choice", () => {
+  const ways: [string, (h: Host & { sideUid: number; side: Frame }) => Promise<void>][] = [
+    ["the list's right swipe", (h) => drag(dev, h.list, "#pullrefresh", 151)],
+    ["a tap on the list's mask", (h) => h.list.locator(".ui-mask").click({ position: { x: 20, y: 200 } })],
+    ["a tap on the host's mask", (h) => h.frame.locator(".ui-mask").click({ position: { x: 20, y: 20 } })],
+    ["the host's own right swipe", (h) => drag(dev, h.frame, "#gh-bar", 40)],
+    ["the menu key", () => dev.menu()],
+    ["the back key", () => dev.back()],
+    ["the side window's right swipe", (h) => drag(dev, h.side, "#ga-page", 151)],
+  ];
+
+  it.each(ways)("%s", async (_name, close) => {
+    const h = await hostWithSide();
+    // Confirmed: 自营. Then 自营 unticked and a brand ticked, not confirmed.
+    await h.side.evaluate(() => {
+      document.getElementById("ga-self")!.click();
+      document.getElementById("ga-ok")!.click();
+    });
+    await calls.settled("item.search", 2);
+    await openMenu(h);
+    await h.side.locator("#ga-self").click();
+    await h.side.locator(".ga-chip", { hasText: "Lss" }).click();
+    expect(await ticks(h.side)).toMatchObject({ 自营: false, Lss: true });
+    await close(h);
+    await menuClosed(h);
+    expect(await ticks(h.side)).toEqual({ 自营: true, 公主风: false, Lss: false, 家纺: false, 男鞋: false });
+  });
+
+  it("with nothing confirmed, 自营 ticked and swiped away shows unticked on the next open; 重置 does the same", async () => {
+    const h = await hostWithSide();
+    await openMenu(h);
+    await h.side.locator("#ga-self").click();
+    await drag(dev, h.side, "#ga-page", 151);
+    await menuClosed(h);
+    await openMenu(h);
+    expect((await ticks(h.side)).自营).toBe(false);
+    await h.side.locator("#ga-self").click();
+    await h.side.locator("#ga-reset").click();
+    expect((await ticks(h.side)).自营).toBe(false);
+  });
+});
+
+describe("the filter's confirmation and the swipes", () => {
+  it.each([
+    ["ticked", "1", true],
+    ["unticked", "0", false],
+  ])("确定 with 自营 %s sends getkey, then menu:swiperight; the list asks is_selfshop %s with the box's words", async (_name, sent, tick) => {
+    const h = await hostWithSide();
+    await recordFires();
+    await openMenu(h);
+    if (tick) await h.side.locator("#ga-self").click();
+    await h.side.locator("#ga-ok").click();
+    await menuClosed(h);
+    const [, second] = await calls.settled("item.search", 2);
+    expect(second!.fields).toMatchObject({ is_selfshop: sent, search_keywords: "凉席", page_no: "1", orderBy: "" });
+    const toHost = (await fires()).filter(([uid]) => uid === h.uid).map(([, e]) => e);
+    expect(toHost.filter((e) => e === "getkey" || e === "menu:swiperight")).toEqual(["getkey", "menu:swiperight"]);
+  });
+
+  it("a swipe on the list of exactly 150 px does nothing; 151 px opens the menu, a 151 px right swipe closes it", async () => {
+    const h = await hostWithSide();
+    await drag(dev, h.list, "#pullrefresh", -150);
+    await sleep(200);
+    expect((await winState(dev, h.sideUid)).visible).toBe(false);
+    await drag(dev, h.list, "#pullrefresh", -151);
+    await until(dev.page, (uid) => window.__deviceHost!.state(uid)!.visible, h.sideUid);
+    await until(h.list, () => !!document.querySelector(".ui-mask.is-shown"));
+    // The list's mask is up now: a right swipe goes through the mask's owner, the host's header.
+    await drag(dev, h.frame, "#gh-header", 20);
+    await menuClosed(h);
+    await drag(dev, h.frame, "#gh-bar", -20);
+    await until(dev.page, (uid) => window.__deviceHost!.state(uid)!.visible, h.sideUid);
+  });
+});
