@@ -215,7 +215,7 @@ describe("the rows", () => {
       const uid = await until(dev.page, (d) => {
         const u = window.__deviceHost!.byId(d);
         return u !== null && window.__deviceHost!.state(u)!.visible ? u : null;
-      }, DETAIL);
+      }, DETAIL) as number;
       opened.push(await dev.page.evaluate((u) => window.__deviceHost!.props(u), uid));
       await dev.closeWindow(uid);
     }

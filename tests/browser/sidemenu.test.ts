@@ -35,7 +35,7 @@ const fires = () => dev.page.evaluate(() => (window as unknown as { __fires: [nu
 /** The host with its side window preloaded. */
 async function hostWithSide(props: Record<string, unknown> = { keyword: "凉席" }): Promise<Host & { sideUid: number; side: Frame }> {
   const h = await openHost(dev, props);
-  const sideUid = await until(dev.page, (id) => window.__deviceHost!.byId(id), ASIDE);
+  const sideUid = (await until(dev.page, (id) => window.__deviceHost!.byId(id), ASIDE))!;
   const side = await dev.frame(sideUid);
   await calls.settled("item.search", 1);
   return { ...h, sideUid, side };
@@ -77,7 +77,7 @@ describe("timings", () => {
         }),
       "_www/view/list/goods.html",
     );
-    const sideUid = await until(dev.page, (id) => window.__deviceHost!.byId(id), ASIDE);
+    const sideUid = (await until(dev.page, (id) => window.__deviceHost!.byId(id), ASIDE))!;
     const madeAfter = await dev.page.evaluate(() => performance.now() - (window as unknown as { __readyAt: number }).__readyAt);
     expect(madeAfter).toBeGreaterThanOrEqual(280);
     await sleep(150);

@@ -115,5 +115,6 @@ platform.ready(() => {
   const child = platform.windows.create(GOODS_LIST_ID, GOODS_LIST_ID, { top: LIST_TOP, bottom: "0px", scrollIndicator: "none", zoom: false });
   me.append(child);
   listWin = child;
-  input.focus();
+  // The box takes the focus once the window is shown (its first frame).
+  requestAnimationFrame(() => input.focus());
 });

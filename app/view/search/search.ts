@@ -81,9 +81,12 @@ function keepHeight(): void {
 
 platform.ready(() => {
   me.setSwipeBack(false);
-  keepHeight();
   drawWords();
-  input.focus();
-  // The keyboard service arrives with the platform's system stand-in; until then the focus is all.
-  (platform.system as SystemService & { showKeyboard?: () => void }).showKeyboard?.();
+  // A window is drawn (and its first frame runs) once it is shown: only then has it a height and can the box take the focus.
+  requestAnimationFrame(() => {
+    keepHeight();
+    input.focus();
+    // The keyboard service arrives with the platform's system stand-in; until then the focus is all.
+    (platform.system as SystemService & { showKeyboard?: () => void }).showKeyboard?.();
+  });
 });
