@@ -19,6 +19,8 @@ export function fieldsOf(r: Request): Record<string, string> {
 
 export interface Call {
   fields: Record<string, string>;
+  /** GET or POST. */
+  verb: string;
   /** The browser has the answer (or gave up on it). */
   done: boolean;
   /** Order in which answers came back, from 1. */
@@ -36,7 +38,7 @@ export function recordCalls(dev: Device) {
       c.call.doneOrder = ++finished;
     }
   };
-  dev.context.on("request", (r) => r.url().includes("/index.php/topapi") && all.push({ req: r, call: { fields: fieldsOf(r), done: false } }));
+  dev.context.on("request", (r) => r.url().includes("/index.php/topapi") && all.push({ req: r, call: { fields: fieldsOf(r), verb: r.method(), done: false } }));
   dev.context.on("requestfinished", end);
   dev.context.on("requestfailed", end);
   const of = (method: string) => all.filter((x) => x.call.fields.method === method).map((x) => x.call);
