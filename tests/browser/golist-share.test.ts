@@ -1,7 +1,7 @@
 // Sharing a row of the goods list: the sign-in gate, the goods detail asked
 // directly, the QR code by POST and the inline picture side by side, the card
 // and the poster pop-overs.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
 import { openDevice, sandboxHook, until, type Device, type DeviceOptions } from "./harness.ts";
 import { answerShare, docFiles, galleryItems, shareRecord, toasts, watchToasts } from "./share-helpers.ts";
