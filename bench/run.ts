@@ -17,6 +17,7 @@ import type { PropertyRecord } from "../platform/api.ts";
 import { benchTemplates } from "./templates.ts";
 import { benchHomeStart } from "./home.ts";
 import { benchGoodsDetail } from "./goodsdetail.ts";
+import { benchGoodsList } from "./golist.ts";
 import { SCREENS, SCRIPT_TARGET_KIB, SHOWN_TARGET_MS, mark, median, type BenchScreen } from "./screens.ts";
 
 const OPENS = 23;
@@ -129,6 +130,7 @@ benchWindows()
   .then(() => benchHomeStart())
   .then(() => benchTemplates())
   .then(() => benchGoodsDetail())
+  .then(() => benchGoodsList())
   .catch((err) => {
     console.error(err);
     process.exit(1);

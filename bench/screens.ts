@@ -16,6 +16,7 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "goods description", id: "_www/view/item/goodsdetaildes.html", props: { itemid: 1 } },
   { family: "reviews", id: "_www/view/item/evaluation.html", props: { itemid: 1 } },
   { family: "sign-in", id: "_www/view/passport/login.html" },
+  { family: "goods search", id: "_www/view/list/goods.html", props: { keyword: "凉席" } },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

@@ -150,6 +150,8 @@ export function sideMenu(options: SideMenuOptions): SideMenu {
 
   platform.ready(() =>
     setTimeout(() => {
+      // A host that went back meanwhile (its page still runs while it slides out) preloads nothing.
+      if (w.current().isClosed()) return;
       side = w.create(options.sideId, options.sideId, {
         left: SIDE_LEFT,
         width: SIDE_WIDTH,
@@ -187,7 +189,8 @@ export function clearSide(host: AppWindow | null, sideId: string, clearFn: strin
 export function bindSideWindow(el: HTMLElement, clear: () => void): AppWindow | null {
   const me = platform.windows.current();
   const host = me.opener();
-  host?.onClosed(() => me.close("none"));
+  if (!host || host.isClosed()) me.close("none");
+  else host.onClosed(() => me.close("none"));
   listenSwipes(el, {
     onSwipe: (s) => {
       if (s.direction !== "right" || s.distance <= SWIPE_MIN_PX) return;

@@ -92,57 +92,83 @@ describe("timings", () => {
 
   it("the first open shows it in place, masks 100 ms later; a slide-out hides it 300 ms later; the second open slides it in over 150 ms", async () => {
     const h = await hostWithSide();
-    const t0 = Date.now();
-    await fire(dev, h.uid, "swipeleft");
-    await until(dev.page, (uid) => window.__deviceHost!.state(uid)!.visible, h.sideUid);
-    const first = await dev.page.evaluate((uid) => {
+    // What the side window's place was at each change of its style, with the transitions then running (device page clock).
+    await dev.page.evaluate((uid) => {
       const c = document.querySelector<HTMLElement>(`.win[data-uid="${uid}"]`)!;
-      return { left: c.style.left, moving: c.getAnimations().length, front: window.__deviceHost!.state(uid)!.visible };
+      const w = window as unknown as { __side: { at: number; left: string; shown: boolean; moving: string[] }[] };
+      w.__side = [];
+      new MutationObserver(() => {
+        const moving = c.getAnimations().map((a) => `${(a as CSSTransition).transitionProperty} ${a.effect!.getTiming().duration}`);
+        w.__side.push({ at: performance.now(), left: c.style.left, shown: c.style.display !== "none", moving });
+      }).observe(c, { attributes: true, attributeFilter: ["style"] });
     }, h.sideUid);
-    expect(first).toEqual({ left: "30%", moving: 0, front: true });
-    expect(await masks(h)).toEqual([false, false]);
+    // When each frame's mask went up or down, on the device page's clock.
+    for (const f of [h.frame, h.list]) {
+      await f.evaluate(() => {
+        const w = window as unknown as { __masks: [number, boolean][] };
+        w.__masks = [];
+        const t = () => performance.timeOrigin + performance.now() - window.top!.performance.timeOrigin;
+        new MutationObserver(() => {
+          const up = !!document.querySelector(".ui-mask.is-shown");
+          if (w.__masks.at(-1)?.[1] !== up) w.__masks.push([t(), up]);
+        }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["class"] });
+      });
+    }
+    const now = () => dev.page.evaluate(() => performance.now());
+    const sideLog = () => dev.page.evaluate(() => (window as unknown as { __side: { at: number; left: string; shown: boolean; moving: string[] }[] }).__side.splice(0));
+    const maskLog = (f: Frame) => f.evaluate(() => (window as unknown as { __masks: [number, boolean][] }).__masks.splice(0));
+
+    const open1 = await now();
+    await fire(dev, h.uid, "swipeleft");
     await until(h.list, () => !!document.querySelector(".ui-mask.is-shown"));
     await until(h.frame, () => !!document.querySelector(".ui-mask.is-shown"));
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(100);
+    const firstShown = (await sideLog()).find((e) => e.shown)!;
+    expect(firstShown).toMatchObject({ left: "30%", moving: [] });
+    for (const f of [h.frame, h.list]) {
+      const [[at, up]] = (await maskLog(f)) as [[number, boolean]];
+      expect(up).toBe(true);
+      expect(at - open1).toBeGreaterThanOrEqual(100);
+    }
     expect(await dev.front()).toBe(h.sideUid);
 
-    const t1 = Date.now();
+    const out = await now();
     await fire(dev, h.uid, "_closeMenu");
-    await until(dev.page, (uid) => document.querySelector<HTMLElement>(`.win[data-uid="${uid}"]`)!.style.left === "100%", h.sideUid);
-    await until(h.list, () => !document.querySelector(".ui-mask.is-shown"));
-    expect((await winState(dev, h.sideUid)).visible).toBe(true);
     await until(dev.page, (uid) => !window.__deviceHost!.state(uid)!.visible, h.sideUid);
-    expect(Date.now() - t1).toBeGreaterThanOrEqual(300);
+    const moves = await sideLog();
+    const offEdge = moves.find((e) => e.left === "100%")!;
+    const hidden = moves.find((e) => !e.shown)!;
+    expect(offEdge.moving).toEqual(["left 150"]);
+    expect(hidden.at - out).toBeGreaterThanOrEqual(300);
+    expect((await maskLog(h.list)).map(([, up]) => up)).toEqual([false]);
     // A slide-out alone leaves the host's own mask up.
     expect(await masks(h)).toEqual([true, false]);
     await fire(dev, h.uid, "closeMask");
     await until(h.frame, () => !document.querySelector(".ui-mask.is-shown"));
 
     await fire(dev, h.uid, "swipeleft");
-    const second = await until(dev.page, (uid) => {
-      const c = document.querySelector<HTMLElement>(`.win[data-uid="${uid}"]`)!;
-      if (!window.__deviceHost!.state(uid)!.visible) return null;
-      const a = c.getAnimations()[0] as CSSTransition | undefined;
-      return { left: c.style.left, property: a?.transitionProperty ?? null, ms: Number((a?.effect?.getTiming().duration as number) ?? 0) };
-    }, h.sideUid);
-    expect(second).toEqual({ left: "30%", property: "left", ms: 150 });
+    await until(dev.page, (uid) => window.__deviceHost!.state(uid)!.visible, h.sideUid);
+    const slideIn = (await sideLog()).find((e) => e.shown && e.left === "30%")!;
+    expect(slideIn.moving).toEqual(["left 150"]);
   });
 
   it("an open within 300 ms of a slide-out keeps the side window shown; a close right after an open still ends with no mask", async () => {
     const h = await hostWithSide();
     await openMenu(h);
-    await fire(dev, h.uid, "_closeMenu");
-    await sleep(120);
-    await fire(dev, h.uid, "swipeleft");
+    // Sent from the device page, so that the gaps are what they say whatever the test's own delays.
+    const inPage = (first: string, second: string, gapMs: number) =>
+      dev.page.evaluate(([uid, first, second, gapMs]) => {
+        const host = window.__deviceHost!;
+        host.fire(uid as number, first as string, {});
+        setTimeout(() => host.fire(uid as number, second as string, {}), gapMs as number);
+      }, [h.uid, first, second, gapMs] as const);
+    await inPage("_closeMenu", "swipeleft", 100);
     await sleep(450);
     expect(await winState(dev, h.sideUid)).toMatchObject({ visible: true, left: "30%" });
     expect(await masks(h)).toEqual([true, true]);
 
     await fire(dev, h.uid, "swiperight");
     await menuClosed(h);
-    await fire(dev, h.uid, "swipeleft");
-    await sleep(30);
-    await fire(dev, h.uid, "swiperight");
+    await inPage("swipeleft", "swiperight", 30);
     await sleep(450);
     expect(await winState(dev, h.sideUid)).toMatchObject({ visible: false });
     expect(await masks(h)).toEqual([false, false]);
