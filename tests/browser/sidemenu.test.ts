@@ -233,6 +233,24 @@ describe("closing puts the filter back to the confirmed choice", () => {
     expect(await ticks(h.side)).toEqual({ 自营: true, 公主风: false, Lss: false, 家纺: false, 男鞋: false });
   });
 
+  it("a list puts back its own host's filter only, when two hosts each hold one", async () => {
+    const a = await hostWithSide();
+    const tickSelf = (side: Frame) => side.evaluate(() => document.getElementById("ga-self")!.click());
+    await tickSelf(a.side);
+    const bUid = (await dev.openWindow("_www/view/list/goods.html", { keyword: "冰丝" })).uid;
+    const bSideUid = (await until(dev.page, ([id, host]) => window.__deviceHost!.all().find((u) => window.__deviceHost!.state(u)!.id === id && window.__deviceHost!.opener(u) === host) ?? null, [ASIDE, bUid] as const))!;
+    const bSide = await dev.frame(bSideUid);
+    const bList = await dev.frame((await until(dev.page, (u) => window.__deviceHost!.children(u)[0] ?? null, bUid))!);
+    await until(bList, () => document.querySelectorAll(".gl-row").length > 0);
+    await until(bSide, () => !!document.getElementById("ga-self"));
+    await tickSelf(bSide);
+    // The older host's list, brought back to the front: the newer host's filter is the newest of that id.
+    await dev.page.evaluate(([b, a]) => (window.__deviceHost!.hide(b, "none"), window.__deviceHost!.show(a, "none", 0, undefined)), [bUid, a.uid] as const);
+    await drag(dev, a.list, "#pullrefresh", 151);
+    await until(a.side, () => document.getElementById("ga-self")!.getAttribute("aria-pressed") === "false");
+    expect((await ticks(bSide)).自营).toBe(true);
+  });
+
   it("with nothing confirmed, 自营 ticked and swiped away shows unticked on the next open; 重置 does the same", async () => {
     const h = await hostWithSide();
     await openMenu(h);
