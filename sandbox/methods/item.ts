@@ -492,6 +492,7 @@ const CAT_ID = malformed("类目编号不正确");
 function search(db: Database, params: Fields) {
   const catId = optionalId(params, "cat_id", CAT_ID);
   const keyword = text(params, "search_keywords", { maxLength: 100, tooLong: malformed("搜索关键词过长") });
+  // "1" keeps self-operated shops only; "0" (the filter confirmed without "自营") and "" restrict nothing.
   const selfOnly = oneOf(params, "is_selfshop", ["0", "1"], malformed("自营筛选不正确"), { empty: "" }) === "1";
   const order = searchOrder(text(params, "orderBy"));
   const fields = cardFields(text(params, "fields"));

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
 import { openDevice, until, type Device } from "./harness.ts";
-import { CART, openHost, recordCalls, RESULT, SEARCH, sleep, type Calls } from "./golist-helpers.ts";
+import { ASIDE, CART, openHost, recordCalls, RESULT, SEARCH, sleep, type Calls } from "./golist-helpers.ts";
 import { pressDialogButton, topDialog } from "./dialog-helpers.ts";
 import { swipeFromLeftEdge } from "./share-helpers.ts";
 
@@ -66,8 +66,8 @@ describe("the search screen's history", () => {
     await frame.locator("#sr-words li", { hasText: "<b>粗</b>" }).click();
     await until(dev.page, (id) => window.__deviceHost!.byId(id) !== null, RESULT);
     expect((await hosts()).map((h) => h.props)).toEqual([{ keyword: "<b>粗</b>" }]);
-    // The search screen stays below the result host.
-    expect(await dev.topIds()).toEqual(["_www/index.html", SEARCH, RESULT]);
+    // The search screen stays below the result host (whose side filter may be preloaded by now).
+    expect((await dev.topIds()).filter((id) => id !== ASIDE)).toEqual(["_www/index.html", SEARCH, RESULT]);
   });
 
   it("the bin asks first: 取消 keeps the history, 确认 removes it and the chips; 取消 in the header closes the screen", async () => {
