@@ -146,9 +146,9 @@ describe("failures and late replies", () => {
   });
 
   it("a slow page 1 of the first query never lands under the new query's rows", async () => {
-    await sandboxHook("fault", { method: METHOD, kind: "delay", delayMs: 700, times: 1 });
+    await sandboxHook("fault", { method: METHOD, kind: "delay", delayMs: 1500, times: 1 });
     const { listUid, list } = await openHost(dev, { keyword: S.ten });
-    await until(dev.page, () => true);
+    expect(calls.searches()[0]?.done).not.toBe(true);
     await fire(dev, listUid, "get_search_list", { search_keywords: S.eleven, orderBy: "", is_selfshop: "" });
     const [slow, fresh] = await calls.settled(METHOD, 2);
     expect([slow!.fields.search_keywords, fresh!.fields.search_keywords]).toEqual([S.ten, S.eleven]);

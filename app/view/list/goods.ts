@@ -2,6 +2,7 @@
 // them (a sub-window), with the side filter as its side menu. It sends the
 // list every new query; the list reads its first one from this window's
 // `keyword` and `catid`.
+import type { AppWindow } from "../../../platform/api.ts";
 import { platform } from "../../frame/frame.ts";
 import { setBackHandler } from "../../frame/back.ts";
 import { addHistoryWord } from "../../frame/history.ts";
@@ -36,7 +37,7 @@ if (keyword !== "") {
 }
 
 /** The list: this window's first child, looked up when first needed. */
-let listWin: ReturnType<typeof me.children>[number] | null = null;
+let listWin: AppWindow | null = null;
 const list = () => (listWin && !listWin.isClosed() ? listWin : (listWin = me.children()[0] ?? null));
 const toList = (detail: Record<string, unknown>) => list()?.fire("get_search_list", detail);
 
