@@ -27,6 +27,7 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "SMS verification", id: "_www/view/member/safe/verificationsms.html", props: { actiontype: "bindphone", mobile: "13800000001" } },
   { family: "pay passwords", id: "_www/view/member/safe/paypassword.html" },
   { family: "scan", id: "_www/view/qrcode/barcode_scan.html" },
+  { family: "goods search", id: "_www/view/list/goods.html", props: { keyword: "凉席" } },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

@@ -674,3 +674,9 @@ CREATE TABLE member_sms_code (
   wrong   INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (user_id, purpose, mobile)
 );
+-- ==== goods search ====
+
+-- Self-operated shops (the marketplace's own), kept by the goods filter "自营".
+-- Added to shop here rather than in its CREATE so that the tables above stay as
+-- they were written.
+ALTER TABLE shop ADD COLUMN is_self INTEGER NOT NULL DEFAULT 0 CHECK (is_self IN (0, 1));

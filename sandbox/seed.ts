@@ -13,10 +13,11 @@ import { seedAddressBook } from "./seed-address.ts";
 import { seedGoodsDetail } from "./seed-goods.ts";
 import { seedRates } from "./seed-rate.ts";
 import { seedSecurity } from "./seed-security.ts";
+import { seedSearch } from "./seed-search.ts";
 import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
 
-export const SEED_VERSION = 7;
+export const SEED_VERSION = 8;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -251,6 +252,7 @@ export function seed(db: Database, now: number): void {
   seedCart(db, now);
   seedAddressBook(db, now);
   seedSecurity(db, now);
+  seedSearch(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

@@ -10,7 +10,7 @@ import { scrollArea } from "../ui/scroll.ts";
 import { showsLoadingMark, tabSlider, type TabSlider } from "../ui/tabslider.ts";
 import { nodata_el } from "./blocks.ts";
 import { config } from "./config.ts";
-import { PagingState, type Settled, type Ticket } from "./paging.ts";
+import { foundOf, PagingState, type PagingOptions, type Settled, type Ticket } from "./paging.ts";
 import { dataRequest, type Reply, type RequestRecord } from "./request.ts";
 import { template } from "./template.ts";
 
@@ -50,14 +50,32 @@ export interface PageList {
   pull: PullRefresh;
   state: PagingState;
   list: HTMLElement;
+  /**
+   * A new query: every request under way is dropped, the counter goes back to
+   * 0, the rows go, the pull-up leaves its end state, the list goes back to
+   * its top and page 1 of the query is asked.
+   */
+  restart(): void;
 }
+
+export interface PageRequestOptions extends PagingOptions {
+  /** When the first page is asked after the runtime is ready (ms; 0: at once). */
+  startDelayMs?: number;
+}
+
+/**
+ * The goods lists' paging: the first page at once, the total in
+ * `data.total_found`, and the last page ending the list by itself.
+ */
+export const FOUND_PAGING: Readonly<PageRequestOptions> = { startDelayMs: 0, total: foundOf, endAtLastPage: true };
 
 /**
  * One paged list: `selector` names the pull-to-refresh container (its
  * viewport), `listClass` the class of the list element inside it. The first
- * page is asked 300 ms after the runtime is ready; a pull-up appends the next
- * page, a pull-down asks page 1 500 ms after the gesture and puts it in place
- * of the list. `callback` receives each reply whose page was appended.
+ * page is asked 300 ms after the runtime is ready (`options.startDelayMs`); a
+ * pull-up appends the next page, a pull-down asks page 1 500 ms after the
+ * gesture and puts it in place of the list. `callback` receives each reply
+ * whose page was appended.
  */
 export function pageRequest(
   request: RequestRecord,
@@ -65,13 +83,14 @@ export function pageRequest(
   templateId: string,
   listClass: string,
   callback?: (reply: Reply) => void,
+  options: PageRequestOptions = {},
 ): PageList {
   const container = document.querySelector<HTMLElement>(selector);
   if (!container) throw new Error(`pageRequest: no container ${selector}`);
   const list = container.querySelector<HTMLElement>("." + CSS.escape(listClass));
   if (!list) throw new Error(`pageRequest: no .${listClass} in ${selector}`);
   const query = (request.queryData ??= {});
-  const state = new PagingState(config.pagesize);
+  const state = new PagingState(config.pagesize, options);
 
   // An empty list puts the empty-list block in place of the list's
   // surroundings (the content of its grandparent). They are kept aside, not
@@ -95,17 +114,18 @@ export function pageRequest(
 
   const send = (t: Ticket) => {
     query.page_no = t.page;
-    ask(request, state, t, ({ action, resume }, reply) => {
+    ask(request, state, t, ({ action, resume, last }, reply) => {
       switch (action) {
         case "append":
           restore();
           list.insertAdjacentHTML("beforeend", template(templateId, reply!.data));
-          pull.endPullup(false);
+          pull.endPullup(last);
           callback?.(reply!);
           break;
         case "replace":
           restore();
           list.innerHTML = template(templateId, reply!.data);
+          if (last) pull.endPullup(true);
           break;
         case "end":
           pull.endPullup(true);
@@ -130,11 +150,13 @@ export function pageRequest(
     if (t) send(t); // null: page 1 is reloading; this pull-up goes out once it has settled
   };
 
+  let downTimer: ReturnType<typeof setTimeout> | undefined;
   const down = () => {
     state.beginReload();
     // A pull-up still under way is answered too late to count.
     if (pull.upStatus === "loading") pull.endPullup(false);
-    setTimeout(() => {
+    clearTimeout(downTimer);
+    downTimer = setTimeout(() => {
       send(state.reload());
       pull.endPulldown();
       pull.resetPullup();
@@ -146,8 +168,23 @@ export function pageRequest(
     up: { callback: up, idleText: "", loadingText: LOADING_TEXT, endText: END_TEXT },
   });
 
-  platform.ready(() => setTimeout(() => pull.pullupLoading(), START_DELAY_MS));
-  return { pull, state, list };
+  const restart = () => {
+    // A pull-down waiting to ask its page 1 would ask it of the old query's list.
+    clearTimeout(downTimer);
+    if (pull.downStatus === "loading") pull.endPulldown();
+    state.restart();
+    restore();
+    list.innerHTML = "";
+    // A pull-up under way belongs to the old query: it is let go, and a new one starts.
+    pull.endPullup(false);
+    pull.resetPullup();
+    pull.scroll.scrollTo(0);
+    pull.pullupLoading();
+  };
+
+  const startDelay = options.startDelayMs ?? START_DELAY_MS;
+  platform.ready(() => (startDelay > 0 ? setTimeout(() => pull.pullupLoading(), startDelay) : pull.pullupLoading()));
+  return { pull, state, list, restart };
 }
 
 export interface Pane {

@@ -21,8 +21,6 @@ export const PAGES = {
   CATEGORY_ID: id("view/category/category"),
   /** The category goods host: a group's leaves as a bar over the goods list. */
   CATEGORIES_LIST_ID: id("view/category/categorieslist"),
-  /** The goods list, a sub-window of the list hosts. */
-  GOODS_LIST_ID: id("view/list/goods_list"),
   CHOICENESS_ID: id("view/activity/choiceness"),
   ACTIVITY_GOODS_LIST_ID: id("view/activity/activitygoodslist"),
   CART_ID: id("view/cart/cart"),
@@ -35,6 +33,12 @@ export const PAGES = {
   INVOICE_ADD_ID: id("view/member/invoice/invoice_add"),
   MESSAGE_ID: id("view/member/message/message"),
   SEARCH_ID: id("view/search/search"),
+  /** The search result host: search box, sort bar, the goods list below and the side filter. */
+  GOODS_RESULT_ID: id("view/list/goods"),
+  /** The goods list, a sub-window of its host (the result host, the category goods host). */
+  GOODS_LIST_ID: id("view/list/goods_list"),
+  /** The side filter of the goods list hosts. */
+  GOODS_ASIDE_ID: id("view/list/goods_aside"),
   LOGIN_ID: id("view/passport/login"),
   BINDPHONE_ID: id("view/passport/bindphone"),
   REFERRER_ID: id("view/passport/referrer"),
@@ -105,8 +109,6 @@ export type PageName = keyof typeof PAGES;
 
 /** Pages the app already opens whose screens are not built yet (they open the not-found screen until then). */
 export const NOT_BUILT: readonly string[] = [
-  PAGES.SEARCH_ID,
-  PAGES.GOODS_LIST_ID,
   PAGES.SETTING_ID,
   PAGES.USERINFO_ID,
   PAGES.INVENTORY_ID,
@@ -138,7 +140,7 @@ export const NOT_BUILT: readonly string[] = [
 export const {
   LAUNCH_ID, H5_ID, ERROR_ID, CONTENT_ID, CATEGORY_ID, CATEGORIES_LIST_ID, GOODS_LIST_ID, CHOICENESS_ID, ACTIVITY_GOODS_LIST_ID, CART_ID, QUICKCART_ID,
   CHECKOUT_ID, MEMBER_ID, ADDRESS_ID, ADDRESS_ADD_ID, INVOICE_ID, INVOICE_ADD_ID, MESSAGE_ID, SEARCH_ID, LOGIN_ID, BINDPHONE_ID, REFERRER_ID, GOODS_DETAIL_ID, GOODS_DESC_ID,
-  EVALUATION_ID, EVALUATION_LIST_ID, PACKAGES_ID, PROMOTION_ID, BARCODE_SCAN_ID,
+  EVALUATION_ID, EVALUATION_LIST_ID, PACKAGES_ID, PROMOTION_ID, BARCODE_SCAN_ID, GOODS_RESULT_ID, GOODS_ASIDE_ID,
 } = PAGES;
 
 /** The window id of a table name (for templates and markup that name a page as `$page("CART_ID")`). */

@@ -11,6 +11,11 @@
 // goes back to the pages the list really holds, so the next pull asks the
 // same page again. A pull-down starts a new generation; replies to requests
 // made before it are dropped, so a slow page 3 can't land under a fresh page 1.
+//
+// Lists that know their size from the first reply (the goods lists: a total
+// in `data.total_found`) end on the last page itself instead, with
+// `endAtLastPage`: once the counter reaches ceil(total / pagesize) the list is
+// finished and nothing more is asked (10 goods: page 1 only; 11: pages 1 and 2).
 import { isEmptyObject } from "./util.ts";
 
 /** Number of pages for `total` records: a remainder counts as one more page. */
@@ -24,16 +29,28 @@ export function totalOf(data: unknown): number | null {
   if (typeof data !== "object" || data === null) return null;
   const pagers = (data as { pagers?: unknown }).pagers;
   if (typeof pagers !== "object" || pagers === null) return null;
-  const raw = (pagers as { total?: unknown }).total;
+  return numberOf((pagers as { total?: unknown }).total);
+}
+
+function numberOf(raw: unknown): number | null {
   const n = typeof raw === "number" ? raw : typeof raw === "string" && raw.trim() !== "" ? Number(raw) : NaN;
   return Number.isFinite(n) ? n : null;
 }
 
+/** `total_found` of a reply's data (the goods search) as a number; null when absent or not a number. */
+export function foundOf(data: unknown): number | null {
+  if (typeof data !== "object" || data === null) return null;
+  return numberOf((data as { total_found?: unknown }).total_found);
+}
+
+/** Where a reply's data gives the number of records. */
+export type TotalReader = (data: unknown) => number | null;
+
 /** A reply with records: data not empty and a total other than 0. */
-export function hasRecords(data: unknown): boolean {
+export function hasRecords(data: unknown, total: TotalReader = totalOf): boolean {
   if (isEmptyObject(data)) return false;
-  const total = totalOf(data);
-  return total !== null && total !== 0;
+  const n = total(data);
+  return n !== null && n !== 0;
 }
 
 export interface Ticket {
@@ -57,6 +74,15 @@ export interface Settled {
   action: Action;
   /** A pull-up that was asked while page 1 was reloading should now be sent (call `more()`). */
   resume: boolean;
+  /** With `endAtLastPage`: the page appended or put in place was the last one; the list is finished (absent otherwise). */
+  last?: true;
+}
+
+export interface PagingOptions {
+  /** Where the reply gives its number of records (`pagers.total` unless told). */
+  total?: TotalReader;
+  /** Finish on the last page itself, asking nothing beyond it (see above). */
+  endAtLastPage?: boolean;
 }
 
 /** Outcome of one request: the reply's data on success, or failed. */
@@ -74,7 +100,16 @@ export class PagingState {
   private reloading = false;
   private moreWanted = false;
 
-  constructor(readonly pagesize: number) {}
+  private readonly total: TotalReader;
+  private readonly endAtLastPage: boolean;
+
+  constructor(
+    readonly pagesize: number,
+    options: PagingOptions = {},
+  ) {
+    this.total = options.total ?? totalOf;
+    this.endAtLastPage = options.endAtLastPage ?? false;
+  }
 
   /** A pull-up: the next page to ask, or null while page 1 reloads (it is sent once that settles). */
   more(): Ticket | null {
@@ -118,31 +153,38 @@ export class PagingState {
   settle(t: Ticket, outcome: Outcome): Settled {
     if (!this.isCurrent(t)) return { action: "drop", resume: false };
     let action: Action;
+    let last = false;
     if (!outcome.ok) {
       this.counter = this.shown;
       action = "retry";
-    } else if (!hasRecords(outcome.data)) {
+    } else if (!hasRecords(outcome.data, this.total)) {
       this.shown = 0;
       this.finished = true;
       action = "empty";
-    } else if (t.kind === "reload") {
-      this.shown = 1;
-      this.finished = false;
-      action = "replace";
-    } else if (t.page > pageCount(totalOf(outcome.data)!, this.pagesize)) {
-      this.finished = true;
-      action = "end";
     } else {
-      this.shown = t.page;
-      action = "append";
+      const pages = pageCount(this.total(outcome.data)!, this.pagesize);
+      if (t.kind === "reload") {
+        this.shown = 1;
+        action = "replace";
+      } else if (t.page > pages) {
+        this.finished = true;
+        action = "end";
+      } else {
+        this.shown = t.page;
+        action = "append";
+      }
+      if (action !== "end") {
+        last = this.endAtLastPage && t.page >= pages;
+        this.finished = last;
+      }
     }
     let resume = false;
     if (t.kind === "reload") {
       this.reloading = false;
-      // A list found empty has nothing more to ask.
-      resume = this.moreWanted && action !== "empty";
+      // A list found empty, or whole on its first page, has nothing more to ask.
+      resume = this.moreWanted && action !== "empty" && !last;
       this.moreWanted = false;
     }
-    return { action, resume };
+    return last ? { action, resume, last } : { action, resume };
   }
 }

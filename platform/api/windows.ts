@@ -22,6 +22,8 @@ export interface WindowStyles {
   popGesture?: "hide" | "close" | "none";
   /** Transition used by setStyle moves, in ms (side windows use 150). */
   transitionMs?: number;
+  /** "opener": while in front, the window passes the back and menu keys to the window that opened it (a side window). */
+  keys?: "own" | "opener";
 }
 
 export type PropertyRecord = Record<string, unknown>;

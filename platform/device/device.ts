@@ -157,7 +157,7 @@ function pressBack(): void {
   if (dismiss.wechat()) return;
   // As on the phone, the back key first takes a waiting mark away.
   if (document.querySelector('#dialogs [data-dialog="waiting"]')) return dialogs.closeWaiting();
-  const front = wm.front();
+  const front = wm.keyTarget();
   if (!front) return;
   const handler = front.current(front.back);
   if (handler) return void safeCall(handler);
@@ -167,7 +167,7 @@ function pressBack(): void {
 }
 
 function pressMenu(): void {
-  const front = wm.front();
+  const front = wm.keyTarget();
   const handler = front?.current(front.menu);
   if (handler) safeCall(handler);
 }

@@ -252,6 +252,9 @@ export class WindowManager {
 
   setStyle(rec: WinRec, styles: WindowStyles): void {
     rec.styles = { ...rec.styles, ...styles };
+    // A window shown in this same turn has no place yet to move from: give it
+    // one first, so that its transition runs (a side window sliding in).
+    if (rec.styles.transitionMs) void rec.container.offsetWidth;
     this.applyStyles(rec);
   }
 
@@ -399,6 +402,13 @@ export class WindowManager {
       if (!best || this.stackKey(r) > this.stackKey(best)) best = r;
     }
     return best;
+  }
+
+  /** The window the keys act on: the front one, or its opener when it passes its keys on (a side window). */
+  keyTarget(): WinRec | null {
+    const front = this.front();
+    const opener = front?.styles.keys === "opener" ? front.opener : null;
+    return opener && !opener.closed ? opener : front;
   }
 
   private stackKey(r: WinRec): number {

@@ -1,5 +1,5 @@
 // Goods methods: the detail and its description, the guess-you-like cards,
-// and the reviews of one goods.
+// the reviews of one goods, and the goods search.
 //
 // rate_type of the reviews: 0 all, 1 good, 2 neutral (any verdict other than
 // good and bad), 3 bad, 4 with pictures (the review's own or its follow-up's).
@@ -9,7 +9,7 @@
 import type { Database } from "better-sqlite3";
 import { ApiError, ERRORCODE, methodFile } from "../api.ts";
 import { toYuan } from "../money.ts";
-import { id, malformed, notFound, oneOf, page, parseId, text, type Fields, type IdRules, type Page } from "../params.ts";
+import { id, malformed, notFound, oneOf, optionalId, page, parseId, refuse, text, type Fields, type IdRules, type Page } from "../params.ts";
 
 /** The one currency of the sandbox; every reply that carries prices names it. */
 export const CUR_SYMBOL = { sign: "￥", decimals: 2 } as const;
@@ -424,6 +424,114 @@ const SELLABLE = "i.approve_status = 'onsale' AND s.status = 'active'";
 
 const RATE_TYPES = ["0", "1", "2", "3", "4"] as const;
 
+// ---- goods search ----
+//
+// `orderBy` comes as a reply field and a direction joined by one blank
+// ("price asc"; a bare field means descending) and `fields` as a list of reply
+// fields. Neither ever reaches the SQL as text: the order is parsed into one of
+// the fixed ORDER BY clauses below, and the fields pick columns of a fixed
+// card record. Every value is bound.
+
+const SORT_COLUMNS = { price: "i.price_fen", sold_quantity: "i.sold_quantity" } as const;
+type SortField = keyof typeof SORT_COLUMNS;
+const ORDER_BY = /^(price|sold_quantity)(?: (asc|desc))?$/;
+
+/** The ORDER BY clause of an `orderBy` text; ties always go by goods id. 40001 for anything else. */
+export function searchOrder(orderBy: string): string {
+  const t = orderBy.trim();
+  if (t === "") return "i.item_id";
+  const m = ORDER_BY.exec(t);
+  if (!m) refuse(malformed("排序方式不正确"));
+  const column = SORT_COLUMNS[m[1] as SortField];
+  const direction = m[2] === "asc" ? "ASC" : "DESC";
+  return `${column} ${direction}, i.item_id`;
+}
+
+interface SearchRow {
+  item_id: number;
+  cat_id: number;
+  shop_id: number;
+  title: string;
+  sub_title: string;
+  image_default_id: string;
+  price_fen: number;
+  mkt_price_fen: number;
+  sold_quantity: number;
+  props_name: string | null;
+}
+
+/** The reply fields of a goods card, each from its row. */
+const CARD_FIELDS: Record<string, (r: SearchRow) => unknown> = {
+  item_id: (r) => r.item_id,
+  cat_id: (r) => r.cat_id,
+  shop_id: (r) => r.shop_id,
+  title: (r) => r.title,
+  sub_title: (r) => r.sub_title,
+  image_default_id: (r) => r.image_default_id,
+  price: (r) => toYuan(r.price_fen),
+  mkt_price: (r) => toYuan(r.mkt_price_fen),
+  sold_quantity: (r) => r.sold_quantity,
+  // The names of the goods' spec rows ("颜色,尺码"), "" without any.
+  props_name: (r) => r.props_name ?? "",
+};
+const DEFAULT_FIELDS = ["item_id", "title", "sub_title", "image_default_id", "price", "mkt_price", "sold_quantity"];
+
+/** The known names of a `fields` list, in its order, once each; the card's usual fields when none is known. */
+export function cardFields(fields: string): string[] {
+  const known = [...new Set(fields.split(",").map((f) => f.trim()))].filter((f) => Object.hasOwn(CARD_FIELDS, f));
+  return known.length ? known : DEFAULT_FIELDS;
+}
+
+/** A LIKE pattern that finds `word` anywhere, with its own "%", "_" and "\" taken literally (ESCAPE '\'). */
+export function containsPattern(word: string): string {
+  return "%" + word.replace(/[\\%_]/g, (c) => "\\" + c) + "%";
+}
+
+const CAT_ID = malformed("类目编号不正确");
+
+function search(db: Database, params: Fields) {
+  const catId = optionalId(params, "cat_id", CAT_ID);
+  const keyword = text(params, "search_keywords", { maxLength: 100, tooLong: malformed("搜索关键词过长") });
+  // "1" keeps self-operated shops only; "0" (the filter confirmed without "自营") and "" restrict nothing.
+  const selfOnly = oneOf(params, "is_selfshop", ["0", "1"], malformed("自营筛选不正确"), { empty: "" }) === "1";
+  const order = searchOrder(text(params, "orderBy"));
+  const fields = cardFields(text(params, "fields"));
+  const p = page(params);
+
+  // Fixed fragments, chosen by the parsed fields above; the values are bound.
+  const where = [SELLABLE];
+  const values: (string | number)[] = [];
+  if (catId !== null) {
+    where.push("i.cat_id IN (SELECT cat_id FROM tree)");
+    values.push(catId);
+  }
+  if (keyword !== "") {
+    where.push("(i.title LIKE ? ESCAPE '\\' OR i.sub_title LIKE ? ESCAPE '\\')");
+    values.push(containsPattern(keyword), containsPattern(keyword));
+  }
+  if (selfOnly) where.push("s.is_self = 1");
+  const tree =
+    catId === null
+      ? ""
+      : `WITH RECURSIVE tree(cat_id) AS (SELECT cat_id FROM category WHERE cat_id = ?
+           UNION SELECT c.cat_id FROM category c JOIN tree t ON c.parent_id = t.cat_id) `;
+  const from = `FROM item i JOIN shop s ON s.shop_id = i.shop_id WHERE ${where.join(" AND ")}`;
+  const total = db.prepare(`${tree}SELECT COUNT(*) ${from}`).pluck().get(...values) as number;
+  const rows = db
+    .prepare(
+      `${tree}SELECT i.item_id, i.cat_id, i.shop_id, i.title, i.sub_title, i.image_default_id, i.price_fen, i.mkt_price_fen,
+              i.sold_quantity,
+              (SELECT group_concat(spec_name, ',') FROM (SELECT spec_name FROM item_spec WHERE item_id = i.item_id ORDER BY row_no)) AS props_name
+         ${from} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    )
+    .all(...values, p.limit, p.offset) as SearchRow[];
+  return {
+    total_found: total,
+    list: rows.map((r) => Object.fromEntries(fields.map((f) => [f, CARD_FIELDS[f]!(r)]))),
+    cur_symbol: CUR_SYMBOL,
+  };
+}
+
 export default methodFile(import.meta.url, [
   {
     name: "item.detail",
@@ -482,5 +590,10 @@ export default methodFile(import.meta.url, [
       if (itemId === null) return { list: [], pagers: { total: 0 } };
       return reviewsPage(db, itemId, kind, page(params));
     },
+  },
+  {
+    // No token: the goods lists ask it for everybody.
+    name: "item.search",
+    handler: ({ db, params }) => search(db, params),
   },
 ]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hasRecords, pageCount, PagingState, totalOf, type Action, type Outcome } from "../../app/frame/paging.ts";
+import { foundOf, hasRecords, pageCount, PagingState, totalOf, type Action, type Outcome } from "../../app/frame/paging.ts";
 
 const reply = (total: unknown, rows = 1): Outcome => ({ ok: true, data: { list: Array(rows).fill({}), pagers: { total } } });
 const failed: Outcome = { ok: false };
@@ -185,5 +185,73 @@ describe("PagingState: restart", () => {
     expect([s.counter, s.shown, s.finished]).toEqual([0, 0, false]);
     expect(s.settle(old, reply(25)).action).toBe("drop");
     expect(s.more()!.page).toBe(1);
+  });
+});
+
+describe("PagingState: lists that end on their last page (the goods lists)", () => {
+  const found = (total: unknown, rows = 10): Outcome => ({ ok: true, data: { list: Array(rows).fill({}), total_found: total } });
+  const goods = () => new PagingState(10, { total: foundOf, endAtLastPage: true });
+
+  /** Pull-ups until the list is finished (at most 6): the pages asked and what each did. */
+  function pagesOf(outcome: Outcome) {
+    const s = goods();
+    const steps: [number, Action, boolean][] = [];
+    while (!s.finished && steps.length < 6) {
+      const t = s.more()!;
+      const r = s.settle(t, outcome);
+      steps.push([t.page, r.action, r.last === true]);
+    }
+    return steps;
+  }
+
+  it.each([
+    ["0 found", found(0, 0), [[1, "empty", false]]],
+    ["total_found missing", { ok: true, data: { list: [{}] } } as Outcome, [[1, "empty", false]]],
+    ["data {}", { ok: true, data: {} } as Outcome, [[1, "empty", false]]],
+    ["data []", { ok: true, data: [] } as Outcome, [[1, "empty", false]]],
+    ["10 found", found(10), [[1, "append", true]]],
+    ["11 found", found(11), [[1, "append", false], [2, "append", true]]],
+    ["23 found", found(23), [[1, "append", false], [2, "append", false], [3, "append", true]]],
+    ["23 found as text", found("23"), [[1, "append", false], [2, "append", false], [3, "append", true]]],
+  ])("%s: %j, and nothing beyond", (_name, outcome, steps) => {
+    expect(pagesOf(outcome)).toEqual(steps);
+  });
+
+  it("a pull-down after 3 pages asks page 1 and replaces the rows; the next pull-up asks page 2", () => {
+    const s = goods();
+    for (let i = 0; i < 3; i++) s.settle(s.more()!, found(23));
+    expect(s.finished).toBe(true);
+    s.beginReload();
+    const t = s.reload();
+    expect([t.page, s.settle(t, found(23))]).toEqual([1, { action: "replace", resume: false }]);
+    expect([s.finished, s.more()!.page]).toEqual([false, 2]);
+  });
+
+  it("a pull-down that finds the list whole on page 1 finishes it, and a held pull-up is not sent", () => {
+    const s = goods();
+    s.settle(s.more()!, found(23));
+    s.beginReload();
+    const t = s.reload();
+    s.more();
+    expect(s.settle(t, found(7))).toEqual({ action: "replace", resume: false, last: true });
+    expect(s.finished).toBe(true);
+  });
+
+  it("a failed page keeps the count, and the next pull asks it again", () => {
+    const s = goods();
+    s.settle(s.more()!, found(23));
+    const failedTicket = s.more()!;
+    expect(s.settle(failedTicket, failed).action).toBe("retry");
+    expect(s.more()!.page).toBe(2);
+  });
+
+  it("a new query drops every reply asked before it and starts from page 1", () => {
+    const s = goods();
+    s.settle(s.more()!, found(23));
+    const old = s.more()!;
+    s.restart();
+    const first = s.more()!;
+    expect(s.settle(old, found(23)).action).toBe("drop");
+    expect([first.page, s.settle(first, found(11)).action, s.counter, s.shown]).toEqual([1, "append", 1, 1]);
   });
 });
