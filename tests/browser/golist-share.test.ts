@@ -113,7 +113,7 @@ describe("the share control of a row", () => {
     await list.locator("[data-share-item]").first().click();
     await until(list, () => document.getElementById("share-common")!.classList.contains("is-open"));
     expect(calls.of("image.base64")[0]!.done).toBe(false);
-    expect(await list.evaluate(() => document.getElementById("poster-pic")!.getAttribute("src"))).toMatch(/^\/pictures\/.+\.svg$/);
+    expect(await list.evaluate(() => document.getElementById("poster-pic")!.getAttribute("src"))).toMatch(/^\/pictures\/.+\.(png|svg)$/);
     await until(list, () => document.getElementById("poster-pic")!.getAttribute("src")!.startsWith("data:image/"));
   });
 

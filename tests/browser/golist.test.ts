@@ -31,19 +31,20 @@ afterEach(async () => {
 
 describe("the query", () => {
   it("asks page 1 at once with every field of the search, no token, and the host's keyword", async () => {
-    const { list } = await openHost(dev, { keyword: S.ten });
+    // The fake clock leaves the pages' performance entries empty: time the requests as the browser sent them.
+    const sent: import("playwright-core").Request[] = [];
+    dev.context.on("request", (r) => sent.push(r));
+    await openHost(dev, { keyword: S.ten });
     const [first] = await calls.settled(METHOD, 1);
     expect(first!.fields).toEqual({
       method: METHOD, v: "v2", format: "json", cat_id: "", brand_id: "", search_keywords: S.ten, is_selfshop: "",
       page_no: "1", page_size: "10", orderBy: "", fields: FIELDS,
     });
     // At once: not after the 300 ms the other paged lists wait.
-    const at = await list.evaluate(() => {
-      const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
-      const req = performance.getEntriesByType("resource").find((e) => e.name.includes("item.search"))!;
-      return req.startTime - nav.domInteractive;
-    });
-    expect(at).toBeLessThan(250);
+    const page = sent.find((r) => new URL(r.url()).pathname.endsWith("/view/list/goods_list.html"))!;
+    const search = sent.find((r) => r.url().includes("item.search"))!;
+    const loaded = page.timing().startTime + page.timing().responseEnd;
+    expect(search.timing().startTime - loaded).toBeLessThan(250);
   });
 
   it("takes the host's catid, and follows the events: a keyword drops the category, a category keeps the keyword, an empty keyword keeps both", async () => {

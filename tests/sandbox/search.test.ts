@@ -171,7 +171,7 @@ describe("item.search: pages and fields", () => {
         title: S.literal,
         sub_title: "天然亚麻 吸湿速干",
         item_id: fs.itemId(S.literal),
-        image_default_id: expect.stringMatching(/^\/pictures\/.+\.svg$/),
+        image_default_id: expect.stringMatching(/^\/pictures\/.+\.png$/),
         props_name: "",
       },
     ]);
