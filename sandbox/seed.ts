@@ -7,6 +7,7 @@
 import type { Database } from "better-sqlite3";
 import { toFen } from "./money.ts";
 import { picture } from "./pictures.ts";
+import { seedCancels } from "./seed-cancel.ts";
 import { seedCategories } from "./seed-category.ts";
 import { seedGoodsDetail } from "./seed-goods.ts";
 import { seedRates } from "./seed-rate.ts";
@@ -245,6 +246,7 @@ export function seed(db: Database, now: number): void {
   seedRates(db, now);
   seedCategories(db, now);
   seedTrades(db, now);
+  seedCancels(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

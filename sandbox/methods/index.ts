@@ -16,6 +16,7 @@ import cart from "./cart.ts";
 import category from "./category.ts";
 import image from "./image.ts";
 import item from "./item.ts";
+import logistics from "./logistics.ts";
 import memberFavorite from "./member/favorite.ts";
 import memberIndex from "./member/index.ts";
 import memberTrace from "./member/trace.ts";
@@ -23,7 +24,7 @@ import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, image, item, memberFavorite, memberIndex, memberTrace, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, image, item, logistics, memberFavorite, memberIndex, memberTrace, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {
