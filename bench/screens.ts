@@ -20,6 +20,8 @@ export const SCREENS: readonly BenchScreen[] = [
   // The group 生活电器 and its leaf 电水壶 of the seed.
   { family: "category goods", id: "_www/view/category/categorieslist.html", props: { catid: 12, secondTitle: "生活电器", secondCatid: 9 } },
   { family: "member hub", id: "_www/view/member/member.html" },
+  // The cancellation form of the seed's first unpaid order.
+  { family: "cancellation", id: "_www/view/member/trade/tradecancel.html", props: { tid: 10001 } },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */
