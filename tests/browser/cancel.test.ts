@@ -134,6 +134,25 @@ describe("the cancellation form", () => {
     expect(calls("trade.cancel.create")).toHaveLength(1);
   });
 
+  it("goes back anyway, its waiting mark closed, when the reloaded opener never reports loaded", async () => {
+    await signIn(CONSUMER);
+    const { form } = await openForm();
+    // The opener's page never arrives again, so its reload never loads.
+    await dev.context.route(/\/_www\/test\/win\.html/, () => undefined);
+    await choose(form, "不想买了");
+    await reply("trade.cancel.create", { cancel_id: 1 });
+    await form.click("#cc-submit");
+    await expect.poll(() => toasts(dev.page)).toEqual(["取消成功"]);
+    const waiting = () => dev.page.locator('[data-dialog="waiting"]:visible').count();
+    await dev.stillAfter(1000, async () => {
+      expect(await isOpen(CANCEL)).toBe(true);
+      expect(await waiting()).toBe(1);
+    });
+    await dev.advance(9500);
+    await expect.poll(() => isOpen(CANCEL)).toBe(false);
+    expect(await waiting()).toBe(0);
+  });
+
   it("under its second id, with the opener closed meanwhile, goes back at once after a success", async () => {
     await signIn(CONSUMER);
     const { form } = await openForm(CANCEL_TWO);
