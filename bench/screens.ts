@@ -28,6 +28,8 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "pay passwords", id: "_www/view/member/safe/paypassword.html" },
   { family: "scan", id: "_www/view/qrcode/barcode_scan.html" },
   { family: "goods search", id: "_www/view/list/goods.html", props: { keyword: "凉席" } },
+  // The cancellation form of the seed's first unpaid order.
+  { family: "cancellation", id: "_www/view/member/trade/tradecancel.html", props: { tid: 10001 } },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

@@ -508,14 +508,69 @@ CREATE TABLE trade_invoice (
 );
 
 -- Cancellation requests of orders; the order's cancel_status says where the
--- newest stands.
+-- newest stands. process: 0 waiting for the shop, 1 the shop agreed, 2 the
+-- money is being refunded, 3 finished (refunded, or refused when
+-- refunds_status is 'SHOP_CHECK_FAILS'). refund_fen: what goes back to the
+-- buyer (0 for an unpaid order). status_detail: the shop's own wording of
+-- where the request stands, '' for the server's default one.
 CREATE TABLE trade_cancel (
-  cancel_id  INTEGER PRIMARY KEY,
-  tid        INTEGER NOT NULL REFERENCES trade (tid) ON DELETE CASCADE,
-  reason     TEXT    NOT NULL,
-  created_at INTEGER NOT NULL
+  cancel_id          INTEGER PRIMARY KEY,
+  tid                INTEGER NOT NULL REFERENCES trade (tid) ON DELETE CASCADE,
+  reason             TEXT    NOT NULL,
+  created_at         INTEGER NOT NULL,
+  process            INTEGER NOT NULL DEFAULT 0 CHECK (process BETWEEN 0 AND 3),
+  refunds_status     TEXT    NOT NULL DEFAULT 'WAIT_CHECK' CHECK (refunds_status IN ('WAIT_CHECK', 'WAIT_REFUND',
+                                                                               'SUCCESS', 'SHOP_CHECK_FAILS')),
+  refund_fen         INTEGER NOT NULL DEFAULT 0 CHECK (refund_fen >= 0),
+  shop_reject_reason TEXT    NOT NULL DEFAULT '',
+  status_detail      TEXT    NOT NULL DEFAULT '',
+  modified_at        INTEGER
 );
 CREATE INDEX trade_cancel_tid ON trade_cancel (tid, created_at);
+
+-- What happened to a cancellation request, oldest first.
+CREATE TABLE trade_cancel_log (
+  log_id     INTEGER PRIMARY KEY,
+  cancel_id  INTEGER NOT NULL REFERENCES trade_cancel (cancel_id) ON DELETE CASCADE,
+  log_text   TEXT    NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX trade_cancel_log_cancel ON trade_cancel_log (cancel_id, created_at);
+
+-- The delivery notes of a purchase order: each part of it sent to one
+-- receiver, a consumer ('consumer') or the proxy himself ('proxy').
+-- delivery_info: JSON list of {image_default_id, title, spec_info, price,
+-- number} sent with the note, or NULL when the note lists no goods.
+CREATE TABLE trade_delivery_note (
+  delivery_id       INTEGER PRIMARY KEY,
+  tid               INTEGER NOT NULL REFERENCES trade (tid) ON DELETE CASCADE,
+  receiver_type     TEXT    NOT NULL CHECK (receiver_type IN ('consumer', 'proxy')),
+  receiver_name     TEXT    NOT NULL,
+  receiver_mobile   TEXT    NOT NULL,
+  receiver_state    TEXT    NOT NULL DEFAULT '',
+  receiver_city     TEXT    NOT NULL DEFAULT '',
+  receiver_district TEXT    NOT NULL DEFAULT '',
+  receiver_address  TEXT    NOT NULL DEFAULT '',
+  logi_name         TEXT    NOT NULL,
+  logi_no           TEXT    NOT NULL,
+  corp_code         TEXT    NOT NULL,
+  delivery_info     TEXT    CHECK (delivery_info IS NULL OR json_valid(delivery_info)),
+  created_at        INTEGER NOT NULL,
+  position          INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX trade_delivery_note_tid ON trade_delivery_note (tid, position);
+
+-- Carrier tracking, answered from these rows only (no carrier is ever asked).
+-- One row per waybill and carrier: refused 1 answers the query with a refusal;
+-- tracker is the JSON list of {AcceptStation, AcceptTime}, or NULL when the
+-- carrier has nothing yet.
+CREATE TABLE logistics_trace (
+  corp_code TEXT    NOT NULL,
+  logi_no   TEXT    NOT NULL,
+  refused   INTEGER NOT NULL DEFAULT 0 CHECK (refused IN (0, 1)),
+  tracker   TEXT    CHECK (tracker IS NULL OR json_valid(tracker)),
+  PRIMARY KEY (corp_code, logi_no)
+);
 
 -- Station messages of a member; read_at NULL: not read yet.
 CREATE TABLE notice (

@@ -7,6 +7,7 @@
 import type { Database } from "better-sqlite3";
 import { toFen } from "./money.ts";
 import { picture } from "./pictures.ts";
+import { seedCancels } from "./seed-cancel.ts";
 import { seedCategories } from "./seed-category.ts";
 import { seedCart } from "./seed-cart.ts";
 import { seedAddressBook } from "./seed-address.ts";
@@ -17,7 +18,7 @@ import { seedSearch } from "./seed-search.ts";
 import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
 
-export const SEED_VERSION = 8;
+export const SEED_VERSION = 9;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -253,6 +254,7 @@ export function seed(db: Database, now: number): void {
   seedAddressBook(db, now);
   seedSecurity(db, now);
   seedSearch(db, now);
+  seedCancels(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

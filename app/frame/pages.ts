@@ -71,6 +71,11 @@ export const PAGES = {
   TRADETWO_DETAIL_ID: id("view/member/tradetwo/tradedetail"),
   PAYMENT_ID: id("view/payment/payment"),
   TRADE_CANCEL_ID: id("view/member/trade/tradecancel"),
+  /** The same cancellation form under a second id, reached from server screen links. */
+  TRADETWO_CANCEL_ID: id("view/member/tradetwo/tradecancel"),
+  /** The cancellation records: a list host and its list. */
+  CANCELED_ID: id("view/member/trade/canceled"),
+  CANCELED_LIST_ID: id("view/member/trade/canceled_list"),
   CANCELED_DETAIL_ID: id("view/member/trade/canceleddetail"),
   LOGISTICS_ID: id("view/member/logistics"),
   DELIVERY_DETAIL_ID: id("view/member/purchase/deliverydetail"),
@@ -122,10 +127,6 @@ export const NOT_BUILT: readonly string[] = [
   PAGES.FANS_ID,
   PAGES.INVITATION_ID,
   PAGES.PAYMENT_ID,
-  PAGES.TRADE_CANCEL_ID,
-  PAGES.CANCELED_DETAIL_ID,
-  PAGES.LOGISTICS_ID,
-  PAGES.DELIVERY_DETAIL_ID,
   PAGES.TRADE_RATE_ID,
   PAGES.RETURNS_ID,
   PAGES.RETURNS_TWO_ID,

@@ -17,6 +17,7 @@ import category from "./category.ts";
 import image from "./image.ts";
 import item from "./item.ts";
 import memberAddress from "./member/address.ts";
+import logistics from "./logistics.ts";
 import memberFavorite from "./member/favorite.ts";
 import memberIndex from "./member/index.ts";
 import memberSecurity from "./member/security.ts";
@@ -26,7 +27,7 @@ import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, image, item, memberAddress, memberFavorite, memberIndex, memberSecurity, memberTrace, region, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, image, item, logistics, memberAddress, memberFavorite, memberIndex, memberSecurity, memberTrace, region, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {
