@@ -10,10 +10,11 @@ import { picture } from "./pictures.ts";
 import { seedCategories } from "./seed-category.ts";
 import { seedGoodsDetail } from "./seed-goods.ts";
 import { seedRates } from "./seed-rate.ts";
+import { seedRatings } from "./seed-ratings.ts";
 import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
 
-export const SEED_VERSION = 6;
+export const SEED_VERSION = 7;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -245,6 +246,7 @@ export function seed(db: Database, now: number): void {
   seedRates(db, now);
   seedCategories(db, now);
   seedTrades(db, now);
+  seedRatings(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

@@ -10,6 +10,7 @@ import { serveHook, type SandboxState } from "./hooks.ts";
 import { BodyTooLarge, rawPath, rawQuery, readBody, sendJson, sendText, sendTooLarge } from "./http.ts";
 import { buildRegistry } from "./methods/index.ts";
 import { servePicture } from "./pictures.ts";
+import { serveUpload } from "./uploads.ts";
 import { SmsOutbox } from "./sms.ts";
 import { StaticFiles } from "./static.ts";
 
@@ -157,6 +158,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
       res.setHeader("Allow", "GET, HEAD");
       return sendText(res, 405, "405 Method Not Allowed");
     }
+    if (serveUpload(db, path, res)) return;
     if (servePicture(path, res)) return;
     return files.serve(req, res, path);
   }

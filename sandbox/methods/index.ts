@@ -18,12 +18,14 @@ import image from "./image.ts";
 import item from "./item.ts";
 import memberFavorite from "./member/favorite.ts";
 import memberIndex from "./member/index.ts";
+import memberRate from "./member/rate.ts";
+import memberRatetrade from "./member/ratetrade.ts";
 import memberTrace from "./member/trace.ts";
 import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, image, item, memberFavorite, memberIndex, memberTrace, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, image, item, memberFavorite, memberIndex, memberRate, memberRatetrade, memberTrace, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {
