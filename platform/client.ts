@@ -4,6 +4,7 @@
 // DOM; everything else lives on the device page.
 import type { Platform } from "./api.ts";
 import { bitmap } from "./client/bitmap.ts";
+import { camera } from "./client/camera.ts";
 import { device } from "./client/device.ts";
 import { dialler } from "./client/dialler.ts";
 import { dialogs } from "./client/dialogs.ts";
@@ -34,6 +35,7 @@ export const platform: Platform = {
   bitmap,
   files,
   gallery,
+  camera,
   oauth,
   dialler,
 };
