@@ -29,8 +29,14 @@ export function mountFilesPanel(controls: HTMLElement, files: DeviceFiles, galle
   const picsHead = el("summary");
   const picsList = el("ul", { className: "storage-list" });
   // A person's own pictures go into the gallery, for the app's picker.
-  const addPics = el("input", { type: "file", accept: "image/*", multiple: true, hidden: true });
-  const addButton = el("button", { type: "button", textContent: "添加图片…" });
+  const addPics = doc.createElement("input");
+  addPics.type = "file";
+  addPics.accept = "image/*";
+  addPics.multiple = true;
+  addPics.hidden = true;
+  const addButton = doc.createElement("button");
+  addButton.type = "button";
+  addButton.textContent = "添加图片…";
   addButton.addEventListener("click", () => addPics.click());
   addPics.addEventListener("change", () => {
     for (const f of addPics.files ?? []) void gallery.add(f, f.name).catch((err) => console.warn("[device] picture not added:", err));
