@@ -119,6 +119,8 @@ export interface DirectOptions {
   timeout?: number;
   /** The screen's own test of success; by default the number 0 only. */
   accept?: (reply: Reply) => boolean;
+  /** Fields left out of the debug log besides the secrets (a picture's data address only floods it). */
+  omitFromLog?: readonly string[];
 }
 
 /**
@@ -128,7 +130,9 @@ export interface DirectOptions {
  */
 export async function directRequest<T = any>(params: QueryData, options: DirectOptions = {}): Promise<DirectOutcome<T>> {
   log("[method]   " + String(params.method ?? ""));
-  log("[data]     " + safeJson(redact(params)));
+  const logged = { ...params };
+  for (const key of options.omitFromLog ?? []) delete logged[key];
+  log("[data]     " + safeJson(redact(logged)));
   const r = asEnvelope(
     await platform.http.request({
       url: endpoint(),
