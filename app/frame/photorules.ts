@@ -2,6 +2,7 @@
 // (one settings record each), the scaled size, the local-address mapping, the
 // file name of an address and the rating form's `rate_data`. No DOM here; the
 // operations that use these are in ./photos.ts.
+import { APP_ROOT } from "./pages.ts";
 
 /** How a member of the pipeline prepares, sends and shows a picture. */
 export interface PhotoMember {
@@ -76,7 +77,7 @@ const AS_IS = ["_www", "_doc", "_documents", "_downloads", "file://", "/storage/
 export function getLocalFilePath(path: string): string {
   if (AS_IS.some((p) => path.startsWith(p))) return path;
   if (path.startsWith("/")) return "file://" + path;
-  return "_www/" + path;
+  return APP_ROOT + path;
 }
 
 /** The part of an address after its last "/". */
