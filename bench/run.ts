@@ -19,6 +19,7 @@ import { benchHomeStart } from "./home.ts";
 import { benchGoodsDetail } from "./goodsdetail.ts";
 import { benchCategory } from "./category.ts";
 import { benchOrders } from "./orders.ts";
+import { benchRatings } from "./ratings.ts";
 import { SCREENS, SCRIPT_TARGET_KIB, SHOWN_TARGET_MS, mark, median, type BenchScreen } from "./screens.ts";
 
 const OPENS = 23;
@@ -133,6 +134,7 @@ benchWindows()
   .then(() => benchGoodsDetail())
   .then(() => benchCategory())
   .then(() => benchOrders())
+  .then(() => benchRatings())
   .catch((err) => {
     console.error(err);
     process.exit(1);

@@ -2,6 +2,8 @@
 // measured for how soon it is shown and how much compressed script it loads,
 // against the targets below. A new family of screens adds its line here.
 import type { PropertyRecord } from "../platform/api.ts";
+import { RATEABLE_KEY } from "../sandbox/seed-ratings.ts";
+import { seededTid } from "../sandbox/seed-trade.ts";
 
 export interface BenchScreen {
   family: string;
@@ -20,6 +22,7 @@ export const SCREENS: readonly BenchScreen[] = [
   // The group 生活电器 and its leaf 电水壶 of the seed.
   { family: "category goods", id: "_www/view/category/categorieslist.html", props: { catid: 12, secondTitle: "生活电器", secondCatid: 9 } },
   { family: "member hub", id: "_www/view/member/member.html" },
+  { family: "rating form", id: "_www/view/member/trade/traderate.html", props: { tid: seededTid(RATEABLE_KEY) } },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */
