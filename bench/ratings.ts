@@ -22,11 +22,15 @@ const TARGET_MS = 1500;
 const TRADE_RATE = "_www/view/member/trade/traderate.html";
 const MOBILE = "13800000001";
 
-/** One "拍照" to its thumbnail painted, in ms; the row is emptied afterwards. */
-function photoToThumbnail(page: Page, uid: number): Promise<number> {
+/**
+ * One "拍照" to its thumbnail painted, in ms, and the part of it after the
+ * camera stand-in stored the picture (the app's own: read, scale, encode,
+ * upload, thumbnail); the row is emptied afterwards.
+ */
+function photoToThumbnail(page: Page, uid: number): Promise<{ total: number; app: number }> {
   return page.evaluate(
     (uid) =>
-      new Promise<number>((done) => {
+      new Promise<{ total: number; app: number }>((done) => {
         (globalThis as { __name?: unknown }).__name ??= (f: unknown) => f;
         const doc = document.querySelector<HTMLIFrameElement>(`.win[data-uid="${uid}"] > iframe`)!.contentDocument!;
         const row = doc.querySelector<HTMLElement>(".photo-row")!;
@@ -38,10 +42,13 @@ function photoToThumbnail(page: Page, uid: number): Promise<number> {
           if (shutter && !shutter.disabled) shutter.click();
           if (!row.querySelector(".photo-thumb img")) return requestAnimationFrame(check);
           requestAnimationFrame(() => {
-            const ms = performance.now() - t0;
-            for (const t of row.querySelectorAll(".photo-thumb")) t.remove();
-            row.querySelector<HTMLElement>(".photo-add")!.hidden = false;
-            setTimeout(() => done(ms), 300);
+            const now = performance.now();
+            void (window as any).__deviceStandIns.camera().then((c: { record: { storedAt?: number }[] }) => {
+              const storedAt = c.record[c.record.length - 1]?.storedAt ?? t0;
+              for (const t of row.querySelectorAll(".photo-thumb")) t.remove();
+              row.querySelector<HTMLElement>(".photo-add")!.hidden = false;
+              setTimeout(() => done({ total: now - t0, app: now - storedAt }), 300);
+            });
           });
         };
         requestAnimationFrame(check);
@@ -87,9 +94,13 @@ export async function benchRatings(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const times: number[] = [];
+    const appTimes: number[] = [];
     for (let i = 0; i < RUNS + WARMUP; i++) {
       const t = await photoToThumbnail(page, uid);
-      if (i >= WARMUP) times.push(t);
+      if (i >= WARMUP) {
+        times.push(t.total);
+        appTimes.push(t.app);
+      }
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const m = median(times);
@@ -98,6 +109,7 @@ export async function benchRatings(): Promise<void> {
       `  拍照 4000x3000 to thumbnail shown     cpu x4  median ${m.toFixed(1).padStart(7)} ms   max ${Math.max(...times).toFixed(1).padStart(7)} ms` +
         `   data address ${(median(sizes) / 1024).toFixed(0)} KiB${m < TARGET_MS ? `   (within ${TARGET_MS} ms)` : `   (OVER ${TARGET_MS} ms)`}`,
     );
+    console.log(`  of which stored picture to thumbnail   cpu x4  median ${median(appTimes).toFixed(1).padStart(7)} ms   (the rest is the camera stand-in drawing and encoding 12 MP)`);
   } finally {
     await browser.close();
     await sandbox.close();

@@ -29,6 +29,8 @@ export interface CameraRecord {
   size: string;
   outcome: "shutter" | "file" | "cancelled" | "denied" | "failed" | null;
   path?: string;
+  /** performance.now() of the device page when the picture was stored (for the benchmark). */
+  storedAt?: number;
 }
 
 export interface PickerRecord {
@@ -205,8 +207,16 @@ export class DeviceCamera extends Sheet implements CameraService {
     }
     return new Promise<string>((resolve, reject) => {
       const panel = this.el("div", "cam-panel");
-      const picture = drawGenerated(this.doc, width, height);
+      // The sheet shows a small copy; the full-size picture is drawn and
+      // encoded at once, as a camera's preview runs while the person aims.
+      const when = new Date();
+      const k = Math.min(1, 480 / Math.max(width, height));
+      const picture = drawGenerated(this.doc, Math.max(1, Math.round(width * k)), Math.max(1, Math.round(height * k)), when);
       picture.classList.add("cam-preview");
+      const encoded = new Promise<Blob>((res, rej) =>
+        setTimeout(() => toBlob(drawGenerated(this.doc, width, height, when), "image/jpeg", 0.92).then(res, rej), 0),
+      );
+      encoded.catch(() => undefined);
       const actions = this.el("div", "cam-actions");
       const shutter = this.el("button", "cam-shutter", "快门");
       const own = this.el("button", "cam-file", "选择文件…");
@@ -226,6 +236,7 @@ export class DeviceCamera extends Sheet implements CameraService {
         entry.outcome = outcome ?? "cancelled";
         if (path) {
           entry.path = path;
+          entry.storedAt = performance.now();
           resolve(path);
         } else reject(fail(CAMERA_CANCELLED, outcome === "failed" ? "拍照失败" : "用户取消"));
       };
@@ -239,7 +250,7 @@ export class DeviceCamera extends Sheet implements CameraService {
       };
       shutter.addEventListener("click", () => {
         shutter.disabled = own.disabled = true;
-        toBlob(picture, "image/jpeg", 0.92).then((b) => store(b, this.fileName("jpg"), "shutter"), () => finish("failed"));
+        encoded.then((b) => store(b, this.fileName("jpg"), "shutter"), () => finish("failed"));
       });
       own.addEventListener("click", () => input.click());
       input.addEventListener("change", () => {
