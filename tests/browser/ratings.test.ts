@@ -266,6 +266,10 @@ describe("photos", () => {
     await takePhoto(f, 0, [400, 300]);
     await expect.poll(() => toasts(dev.page)).toContain("图片太大了");
     expect(await waitingShown()).toBe(0);
+    // The failed picture freed its place.
+    await openMenu(f);
+    expect(await f.locator(".pm-title").innerText()).toBe("亲，您还可以上传5张照片");
+    await f.locator('[data-photo="cancel"]').click();
 
     await sandboxHook("fault", { method: "image.upload", kind: "delay", delayMs: 60000, times: 1 });
     await takePhoto(f, 0, [400, 300]);
@@ -289,6 +293,19 @@ describe("photos", () => {
     await sandboxHook("fault", { method: "image.upload", kind: "reply", body: { errorcode: "0", msg: "", data: { image_id: 77 } }, times: 1 });
     await takePhoto(f, 0, [400, 300]);
     await expect.poll(() => thumbs(f).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.imageId))).toEqual(["77"]);
+  });
+
+  it("the older form gives up past 10 s too, with 请求超时 and the mark closed", async () => {
+    await start();
+    await sandboxHook("fault", { method: "image.upload", kind: "delay", delayMs: 60000, times: 1 });
+    const f = await openForm(RATEABLE_KEY, TRADETWO_RATE);
+    await takePhoto(f, 0, [400, 300]);
+    await expect.poll(() => calls("image.upload").length).toBe(1);
+    await dev.pauseClock();
+    await dev.stillAfter(9500, async () => expect(await waitingShown()).toBe(1));
+    await dev.advance(600);
+    await expect.poll(() => toasts(dev.page)).toContain("请求超时");
+    expect([await waitingShown(), await thumbs(f).count()]).toEqual([0, 0]);
   });
 
   it("取消 on the menu, the camera or the picker changes nothing", async () => {
