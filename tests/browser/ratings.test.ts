@@ -20,10 +20,14 @@ const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebK
 
 let dev: Device;
 let sent: Request[];
+/** The debug log: every console line of every window. */
+let logLines: string[];
 
 async function start(opts: DeviceOptions = {}): Promise<void> {
   dev = await openDevice(opts);
   sent = [];
+  logLines = [];
+  dev.page.on("console", (m) => logLines.push(m.text()));
   dev.context.on("request", (r) => r.url().includes("/index.php/topapi") && sent.push(r));
   await watchToasts(dev.page);
   const { token, user_id } = await sandboxHook<{ token: string; user_id: number }>("token", { mobile: CONSUMER });
@@ -175,9 +179,9 @@ describe("photos", () => {
     expect(await waitingShown()).toBe(0);
     const record = await standIn<{ size: string; outcome: string }[]>("camera");
     expect(record.map((r) => [r.size, r.outcome])).toEqual([["4000x3000", "shutter"]]);
-    // No log line of the window holds the picture or the token.
-    const logs = await f.evaluate(() => (window as any).__debugLog ?? null);
-    if (logs) expect(JSON.stringify(logs)).not.toContain("base64,");
+    // The upload is in the debug log, but no line holds the picture or the token.
+    expect(logLines.some((l) => l.includes("image.upload"))).toBe(true);
+    expect(logLines.filter((l) => l.includes("base64,") || l.includes(up!.accessToken!))).toEqual([]);
   });
 
   it("without Android or Linux in the user agent a picked PNG goes byte for byte; the older form still scales", async () => {
