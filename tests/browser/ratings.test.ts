@@ -4,6 +4,7 @@
 // answered by a reply fault; uploads are harmless and go to the sandbox.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
+import { placeholderPng } from "../../sandbox/pictures.ts";
 import { HOSTILE_RATE_TITLE, RATEABLE_KEY } from "../../sandbox/seed-ratings.ts";
 import { seededTid } from "../../sandbox/seed-trade.ts";
 import { openDevice, sandboxHook, type Device, type DeviceOptions } from "./harness.ts";
@@ -182,6 +183,24 @@ describe("photos", () => {
     // The upload is in the debug log, but no line holds the picture or the token.
     expect(logLines.some((l) => l.includes("image.upload"))).toBe(true);
     expect(logLines.filter((l) => l.includes("base64,") || l.includes(up!.accessToken!))).toEqual([]);
+  });
+
+  it("选择文件… stores a picture file of one's own under _doc/camera/ and sends it as read off Android", async () => {
+    await start({ query: { ua: IPHONE } });
+    const png = placeholderPng("own-file");
+    const f = await openForm();
+    await openMenu(f);
+    await f.locator('[data-photo="camera"]').click();
+    const chooser = dev.page.waitForEvent("filechooser");
+    await pressDialogButton(dev.page, "选择文件…");
+    await (await chooser).setFiles({ name: "我的照片.png", mimeType: "image/png", buffer: png });
+    await thumbs(f).first().waitFor();
+    const [up] = calls("image.upload");
+    expect(up!.image).toBe("data:image/png;base64," + png.toString("base64"));
+    const [rec] = await standIn<{ outcome: string; path: string }[]>("camera");
+    expect(rec!.outcome).toBe("file");
+    expect(rec!.path).toMatch(/^_doc\/camera\/\d+__\.png$/);
+    expect(up!.image_input_title).toBe(rec!.path.slice("_doc/camera/".length));
   });
 
   it("without Android or Linux in the user agent a picked PNG goes byte for byte; the older form still scales", async () => {
