@@ -2,6 +2,8 @@
 // measured for how soon it is shown and how much compressed script it loads,
 // against the targets below. A new family of screens adds its line here.
 import type { PropertyRecord } from "../platform/api.ts";
+import { RATEABLE_KEY } from "../sandbox/seed-ratings.ts";
+import { seededTid } from "../sandbox/seed-trade.ts";
 
 export interface BenchScreen {
   family: string;
@@ -30,6 +32,7 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "goods search", id: "_www/view/list/goods.html", props: { keyword: "凉席" } },
   // The cancellation form of the seed's first unpaid order.
   { family: "cancellation", id: "_www/view/member/trade/tradecancel.html", props: { tid: 10001 } },
+  { family: "rating form", id: "_www/view/member/trade/traderate.html", props: { tid: seededTid(RATEABLE_KEY) } },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

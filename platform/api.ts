@@ -8,6 +8,7 @@
 // adds those and one line to `Platform` below.
 import type { BarcodeService } from "./api/barcode.ts";
 import type { BitmapService } from "./api/bitmap.ts";
+import type { CameraService } from "./api/camera.ts";
 import type { DeviceService } from "./api/device.ts";
 import type { DiallerService } from "./api/dialler.ts";
 import type { DialogService } from "./api/dialogs.ts";
@@ -24,6 +25,7 @@ import type { WindowService } from "./api/windows.ts";
 
 export * from "./api/barcode.ts";
 export * from "./api/bitmap.ts";
+export * from "./api/camera.ts";
 export * from "./api/device.ts";
 export * from "./api/dialler.ts";
 export * from "./api/dialogs.ts";
@@ -54,6 +56,7 @@ export interface Platform {
   bitmap: BitmapService;
   files: FileService;
   gallery: GalleryService;
+  camera: CameraService;
   oauth: OAuthService;
   dialler: DiallerService;
   barcode: BarcodeService;

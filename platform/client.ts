@@ -5,6 +5,7 @@
 import type { Platform } from "./api.ts";
 import { barcode } from "./client/barcode.ts";
 import { bitmap } from "./client/bitmap.ts";
+import { camera } from "./client/camera.ts";
 import { device } from "./client/device.ts";
 import { dialler } from "./client/dialler.ts";
 import { dialogs } from "./client/dialogs.ts";
@@ -35,6 +36,7 @@ export const platform: Platform = {
   bitmap,
   files,
   gallery,
+  camera,
   oauth,
   dialler,
   barcode,

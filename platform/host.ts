@@ -4,7 +4,7 @@
 // leaks into a window and no window object into the host. Registrations carry
 // the page generation they were made in: a reload starts a new generation and
 // the old page's listeners are dropped.
-import type { DialogService, FileService, GalleryService } from "./api.ts";
+import type { CameraService, DialogService, FileService, GalleryService } from "./api.ts";
 import type { HostBarcode } from "./host/barcode.ts";
 import type { HostBitmaps } from "./host/bitmap.ts";
 import type { HostDevice } from "./host/device.ts";
@@ -30,6 +30,7 @@ export interface DeviceHost extends HostWindows, HostDevice, HostLaunch, HostSys
   bitmaps: HostBitmaps;
   files: FileService;
   gallery: GalleryService;
+  camera: CameraService;
   /** Sign-in services (the WeChat stand-in); refusals are PlatformError records. */
   oauth: HostOAuth;
 

@@ -735,3 +735,40 @@ CREATE TABLE member_sms_code (
 -- Added to shop here rather than in its CREATE so that the tables above stay as
 -- they were written.
 ALTER TABLE shop ADD COLUMN is_self INTEGER NOT NULL DEFAULT 0 CHECK (is_self IN (0, 1));
+
+-- ==== ratings ====
+-- Pictures members uploaded, kept in the database under a generated name (the
+-- client's file name is never used for storage) and served from /uploads/.
+-- image_type says what for: 'rate' (a rating photo) or 'headimg' (an avatar).
+CREATE TABLE upload (
+  image_id   INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  name       TEXT    NOT NULL UNIQUE,                 -- generated: 32 hex digits and the type's extension
+  type       TEXT    NOT NULL CHECK (type IN ('image/jpeg', 'image/png', 'image/gif', 'image/webp')),
+  image_type TEXT    NOT NULL CHECK (image_type IN ('rate', 'headimg')),
+  body       BLOB    NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX upload_user ON upload (user_id, image_type);
+
+-- The shop's three scores of an order, given once with the order's rating.
+-- An order without a row here has not been rated as a whole.
+CREATE TABLE trade_rate (
+  tid                  INTEGER PRIMARY KEY REFERENCES trade (tid) ON DELETE CASCADE,
+  tally_score          INTEGER NOT NULL CHECK (tally_score BETWEEN 0 AND 5),
+  attitude_score       INTEGER NOT NULL CHECK (attitude_score BETWEEN 0 AND 5),
+  delivery_speed_score INTEGER NOT NULL CHECK (delivery_speed_score BETWEEN 0 AND 5),
+  anony                INTEGER NOT NULL CHECK (anony IN (0, 1)),
+  created_at           INTEGER NOT NULL
+);
+
+-- Which goods line of which order a member's own review rates. A review
+-- without a row here is not the member's own to list or append to (seeded
+-- reviews of others). can_append: 1 while the shop allows one appended review.
+CREATE TABLE rate_line (
+  rate_id    INTEGER PRIMARY KEY REFERENCES rate (rate_id) ON DELETE CASCADE,
+  user_id    INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  oid        INTEGER NOT NULL UNIQUE REFERENCES trade_order (oid) ON DELETE CASCADE,
+  can_append INTEGER NOT NULL DEFAULT 1 CHECK (can_append IN (0, 1))
+);
+CREATE INDEX rate_line_user ON rate_line (user_id, rate_id);

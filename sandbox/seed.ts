@@ -17,8 +17,9 @@ import { seedSecurity } from "./seed-security.ts";
 import { seedSearch } from "./seed-search.ts";
 import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
+import { seedRatings } from "./seed-ratings.ts";
 
-export const SEED_VERSION = 9;
+export const SEED_VERSION = 10;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -255,6 +256,7 @@ export function seed(db: Database, now: number): void {
   seedSecurity(db, now);
   seedSearch(db, now);
   seedCancels(db, now);
+  seedRatings(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

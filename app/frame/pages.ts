@@ -80,6 +80,11 @@ export const PAGES = {
   LOGISTICS_ID: id("view/member/logistics"),
   DELIVERY_DETAIL_ID: id("view/member/purchase/deliverydetail"),
   TRADE_RATE_ID: id("view/member/trade/traderate"),
+  TRADETWO_RATE_ID: id("view/member/tradetwo/traderate"),
+  // The member's own ratings, reached through server screen links.
+  RATE_ID: id("view/member/rate/rate"),
+  RATE_LIST_ID: id("view/member/rate/rate_list"),
+  APPEND_RATE_ID: id("view/member/rate/appendrate"),
   RETURNS_ID: id("view/member/return/returns"),
   RETURNS_TWO_ID: id("view/member/returnTwo/returns"),
   RETURN_DETAIL_ID: id("view/member/return/detail"),
@@ -127,7 +132,6 @@ export const NOT_BUILT: readonly string[] = [
   PAGES.FANS_ID,
   PAGES.INVITATION_ID,
   PAGES.PAYMENT_ID,
-  PAGES.TRADE_RATE_ID,
   PAGES.RETURNS_ID,
   PAGES.RETURNS_TWO_ID,
   PAGES.RETURN_DETAIL_ID,
@@ -137,6 +141,8 @@ export const NOT_BUILT: readonly string[] = [
   PAGES.SHOP_ID,
   PAGES.PARTDETAIL_ID,
 ];
+
+export const { RATE_LIST_ID, APPEND_RATE_ID } = PAGES;
 
 export const {
   LAUNCH_ID, H5_ID, ERROR_ID, CONTENT_ID, CATEGORY_ID, CATEGORIES_LIST_ID, GOODS_LIST_ID, CHOICENESS_ID, ACTIVITY_GOODS_LIST_ID, CART_ID, QUICKCART_ID,

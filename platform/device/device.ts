@@ -9,6 +9,8 @@
 //   ?share=0|authorised   no share service / WeChat already authorised (default: listed, not authorised)
 //   ?gallery=fail    every save to the photo gallery fails
 //   ?wechat=0        WeChat is not installed (see wechat.ts)
+//   ?camera=WxH|deny the camera's picture size (default 4000x3000), or a camera the app may not use
+//   ?picker=deny     the gallery picker refuses at once
 //   ?dpr=2|3         the phone's pixel ratio (default: of 2 and 3, the nearer to this screen's)
 //   ?scan=denied     the app may not use the camera: every scan fails with a camera error (see barcode.ts)
 //   ?keyboard=resize the soft keyboard resizes the front window (see system.ts)
@@ -55,6 +57,11 @@ const shareStandIn = new Lazy("share", async () => {
   const [{ DeviceShare }, d] = await Promise.all([import("./share.ts"), dialogsStandIn.get()]);
   return new DeviceShare($("#dialogs"), d, files, query.get("share"));
 });
+const cameraStandIn = new Lazy("camera", async () => new (await import("./camera.ts")).DeviceCamera($("#dialogs"), files, { setting: query.get("camera") }));
+const pickerStandIn = new Lazy(
+  "picker",
+  async () => new (await import("./camera.ts")).DeviceGalleryPicker($("#dialogs"), gallery, { setting: query.get("picker") }),
+);
 const diallerStandIn = new Lazy("dialler", async () => new (await import("./dialler.ts")).DeviceDialler(dialogs));
 const wechatStandIn = new Lazy(
   "WeChat",
@@ -111,6 +118,7 @@ const dismiss = {
   share: () => shareStandIn.loaded?.dismissTop() ?? false,
   dialog: () => dialogsStandIn.loaded?.dismissTop() ?? false,
   wechat: () => wechatStandIn.loaded?.dismiss() ?? false,
+  camera: () => (cameraStandIn.loaded?.dismiss() ?? false) || (pickerStandIn.loaded?.dismiss() ?? false),
 };
 
 let connection: ConnectionType = parseConnection(query.get("net")) ?? "wifi";
@@ -155,6 +163,7 @@ function pressBack(): void {
   if (dismiss.share()) return;
   if (dismiss.dialog()) return;
   if (dismiss.wechat()) return;
+  if (dismiss.camera()) return;
   // As on the phone, the back key first takes a waiting mark away.
   if (document.querySelector('#dialogs [data-dialog="waiting"]')) return dialogs.closeWaiting();
   const front = wm.keyTarget();
@@ -309,7 +318,8 @@ const host: DeviceHost = {
   share,
   bitmaps,
   files,
-  gallery,
+  gallery: { save: (path) => gallery.save(path), pick: (options) => pickerStandIn.get().then((p) => p.pick(options)) },
+  camera: { captureImage: () => cameraStandIn.get().then((c) => c.captureImage()) },
   dial: (number) => diallerStandIn.run((d) => d.dial(number)),
   barcode: {
     create(a, area, types, onMarked, onError) {
@@ -334,6 +344,15 @@ window.__deviceHost = host;
   },
   get dialler(): Pick<DeviceDialler, "record"> {
     return diallerStandIn.loaded ?? { record: [] };
+  },
+  /** The camera's record and test answers; loads it when a test asks before the app has. */
+  camera: () => cameraStandIn.get(),
+  picker: () => pickerStandIn.get(),
+  /** Adds a generated picture to the gallery; resolves with its address. */
+  async addPicture(width: number, height: number, type = "image/png", name?: string): Promise<string> {
+    const { drawGenerated, toBlob } = await import("./camera.ts");
+    const blob = await toBlob(drawGenerated(document, width, height), type, 0.92);
+    return gallery.add(blob, name ?? `IMG_${width}x${height}.${type === "image/png" ? "png" : type === "image/webp" ? "webp" : "jpg"}`);
   },
   files,
   gallery,
@@ -371,6 +390,7 @@ function quit(): void {
   while (dismiss.dialog());
   while (dismiss.share());
   dismiss.wechat();
+  while (dismiss.camera());
   dialogs.closeWaiting();
   wm.closeAll();
   splash.hidden = true;

@@ -21,13 +21,15 @@ import logistics from "./logistics.ts";
 import memberFavorite from "./member/favorite.ts";
 import memberIndex from "./member/index.ts";
 import memberSecurity from "./member/security.ts";
+import memberRate from "./member/rate.ts";
+import memberRatetrade from "./member/ratetrade.ts";
 import memberTrace from "./member/trace.ts";
 import region from "./region.ts";
 import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, image, item, logistics, memberAddress, memberFavorite, memberIndex, memberSecurity, memberTrace, region, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, image, item, logistics, memberAddress, memberFavorite, memberIndex, memberRate, memberRatetrade, memberSecurity, memberTrace, region, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {
