@@ -368,6 +368,8 @@ export class WindowManager {
     for (const child of rec.children.slice()) this.markClosed(child);
     rec.closed = true;
     rec.visible = false;
+    // A window closed while it slides in takes its slide, and the shield it raised, with it.
+    this.slides.get(rec)?.();
     if (rec.parent) {
       const i = rec.parent.children.indexOf(rec);
       if (i >= 0) rec.parent.children.splice(i, 1);

@@ -402,6 +402,8 @@ describe("the own ratings list and the append form", () => {
     expect(await a.locator("img[onerror]").count()).toBe(0);
 
     await sandboxHook("fault", { method: "member.rate.append", kind: "reply", body: { errorcode: 0, msg: "", data: null }, times: 1 });
+    // The form has slid in (taps during the slide are the frame tests' business).
+    await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
     await a.locator(".photo-add").click();
     await a.locator("#photo-menu.is-open").waitFor();
     await dev.page.evaluate(async () => (await (window as any).__deviceStandIns.camera()).setNextSize(300, 400));
