@@ -9,13 +9,14 @@ import { toFen } from "./money.ts";
 import { picture } from "./pictures.ts";
 import { seedCategories } from "./seed-category.ts";
 import { seedCart } from "./seed-cart.ts";
+import { seedCheckout } from "./seed-checkout.ts";
 import { seedAddressBook } from "./seed-address.ts";
 import { seedGoodsDetail } from "./seed-goods.ts";
 import { seedRates } from "./seed-rate.ts";
 import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
 
-export const SEED_VERSION = 7;
+export const SEED_VERSION = 8;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -249,6 +250,7 @@ export function seed(db: Database, now: number): void {
   seedTrades(db, now);
   seedCart(db, now);
   seedAddressBook(db, now);
+  seedCheckout(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

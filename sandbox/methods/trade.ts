@@ -5,6 +5,7 @@
 // him (30001), whatever its id.
 import { methodFile, Reply } from "../api.ts";
 import type { MemberRow } from "../members.ts";
+import { tradeCreate } from "../tradecreate.ts";
 import { id, malformed, notFound, oneOf, page, refuse, refused } from "../params.ts";
 import {
   detailRecord,
@@ -107,4 +108,5 @@ export default methodFile(import.meta.url, [
       })();
     },
   },
+  tradeCreate,
 ]);
