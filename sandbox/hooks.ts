@@ -13,6 +13,7 @@ import { FaultError, parseFault, type FaultTable } from "./faults.ts";
 import { BodyTooLarge, rawQuery, readBody, sendJson, sendTooLarge } from "./http.ts";
 import { issueToken, memberByMobile } from "./members.ts";
 import { cartHooks } from "./seed-cart.ts";
+import { checkoutHooks } from "./seed-checkout.ts";
 import type { SmsOutbox } from "./sms.ts";
 import { ShipRefused, shipTrade } from "./trades.ts";
 import { wechatHooks } from "./wechat.ts";
@@ -142,6 +143,7 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
   },
   // A member of a test's own with one of the seeded carts.
   ...cartHooks,
+  ...checkoutHooks,
 
   "POST /__sandbox/reset": ({ res, state }) => {
     state.reset();
