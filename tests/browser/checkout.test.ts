@@ -148,7 +148,8 @@ describe("the settle view", () => {
 
     await f.click("#coupon-ok");
     await poll(async () => (await shop.locator(".co-coupon-name").innerText()) === "满500减50");
-    await poll(async () => yuan(await shop.locator(".co-fee-discount").innerText()) === Math.round((yuan(before) + 50) * 100) / 100);
+    // The discount line reads "-￥…" once cart.total has answered.
+    await poll(async () => Math.abs(yuan(await shop.locator(".co-fee-discount").innerText())) === Math.round((Math.abs(yuan(before)) + 50) * 100) / 100);
   });
 });
 
