@@ -202,6 +202,53 @@ describe("trade creation", () => {
 });
 
 describe("faults", () => {
+  /** Leaves only the charger (49.00, below the free-freight threshold) checked, so the freight follows the address. */
+  async function chargerOnly(b: Buyer): Promise<void> {
+    const listing = (await api({ method: "cart.get", accessToken: b.token, mode: "cart" })).data;
+    const rows: Data[] = listing.cartlist.flatMap((s: Data) => s.promotion_cartitems.flatMap((g: Data) => g.cartitemlist)).filter((r: Data) => r.valid);
+    const params = rows.map((r) => ({ cart_id: r.cart_id, is_checked: r.title === "20W PD快充充电器" ? 1 : 0, selected_promotion: r.selected_promotion, totalQuantity: r.quantity }));
+    const q = new URLSearchParams({ v: "v1", format: "json", method: "cart.update", accessToken: b.token, cart_params: JSON.stringify(params) });
+    const r = await (await fetch(new URL("index.php/topapi", sandboxUrl()), { method: "POST", body: q })).json();
+    if (r.errorcode !== 0) throw new Error(JSON.stringify(r));
+  }
+
+  it("two quick address choices: the late reply to the first leaves the second's fees and total", async () => {
+    const b = await signIn({ coins: "100" });
+    await chargerOnly(b);
+    const answered: string[] = [];
+    dev.context.on("response", (r) => {
+      const f = fieldsOf(r.request());
+      if (f.method === "cart.total") answered.push(f.addr_id!);
+    });
+    const f = await openCheckout();
+    await poll(async () => (await text(f, "#total")) === "￥59.00");
+    await sandboxHook("fault", { method: "cart.total", kind: "delay", delayMs: 1500, times: 1 });
+    const choose = async (addrId: number) => {
+      await f.click("#address-block");
+      await f.locator(`.co-addr-row[data-addr-id="${addrId}"] [data-choose]`).click();
+    };
+    await choose(b.addr_ids[1]!); // Xinjiang: 20.00 freight, answered late
+    await poll(() => calls("cart.total").length === 2);
+    await choose(b.addr_ids[0]!); // Hangzhou again: 10.00
+    await poll(() => answered.length === 3, 8000);
+    expect(answered.at(-1)).toBe(String(b.addr_ids[1]));
+    expect(await text(f, "#total")).toBe("￥59.00");
+    expect(await f.locator(".co-fee-post").first().innerText()).toBe("￥10.00");
+  });
+
+  it("a cart.total past the time-out keeps the fees and total shown", async () => {
+    const b = await signIn({ coins: "100" });
+    await chargerOnly(b);
+    await dev.pauseClock();
+    await sandboxHook("fault", { method: "cart.total", kind: "delay", times: 1 });
+    const f = await openCheckout(false);
+    const shown = await text(f, "#total");
+    await dev.advance(10_000);
+    expect(await text(f, "#total")).toBe(shown);
+    expect(await f.locator(".co-fee-post").first().innerText()).toBe("￥10.00");
+    expect(calls("cart.user.point")).toEqual([]);
+  });
+
   it("a refused cart.checkout shows no view, and back closes the window", async () => {
     await signIn({ coins: "100" });
     await sandboxHook("fault", { method: "cart.checkout", kind: "errorcode", errorcode: 40002, msg: "结算失败", times: 1 });

@@ -55,6 +55,8 @@ let stack: ViewStack | null = null;
 let coins: CoinState | null = null;
 let balanceReply: { commission?: string } | null | undefined;
 let chosenAddress = "";
+/** What the address block shows of the chosen address, to tell when a reloaded row changed. */
+let shownAddress = "";
 /** Per shop block: the current coupon code ("-1": none). */
 let couponCodes: string[] = [];
 let payType = "online";
@@ -157,6 +159,7 @@ export function totalPrice(): void {
 // ---- the address ----
 
 function showAddress(a: { name: string; mobile: string; text: string; isDefault: boolean } | null): void {
+  shownAddress = a ? JSON.stringify(a) : "";
   const block = byId("address-block");
   block.textContent = "";
   if (!a) {
@@ -197,7 +200,9 @@ function loadAddresses(): void {
       return;
     }
     // An edited chosen address is shown as it now reads, and its freight asked again.
-    showAddress(fromRow(mine));
+    const now = fromRow(mine);
+    if (JSON.stringify(now) === shownAddress) return;
+    showAddress(now);
     totalPrice();
   });
 }
@@ -333,7 +338,7 @@ function render(rec: CheckoutRecord): void {
   const a = rec.default_address;
   if (a) {
     chosenAddress = String(a.addr_id);
-    showAddress({ name: a.name, mobile: a.mobile, text: `${a.area ?? ""}${a.addr ?? ""}`.replace(/\s+/g, ""), isDefault: true });
+    showAddress({ name: String(a.name ?? ""), mobile: String(a.mobile ?? ""), text: String(a.area ?? "").replace(/\s+/g, "") + String(a.addr ?? ""), isDefault: true });
   } else showAddress(null);
   byId("total").textContent = Currency.format(rec.total?.allPayment ?? 0);
   byId("bar").hidden = false;
