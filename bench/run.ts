@@ -20,6 +20,7 @@ import { benchGoodsDetail } from "./goodsdetail.ts";
 import { benchCategory } from "./category.ts";
 import { benchOrders } from "./orders.ts";
 import { benchCart } from "./cart.ts";
+import { benchCheckout } from "./checkout.ts";
 import { benchRegionPicker } from "./region.ts";
 import { SCREENS, SCRIPT_TARGET_KIB, SHOWN_TARGET_MS, mark, median, type BenchScreen } from "./screens.ts";
 
@@ -136,6 +137,7 @@ benchWindows()
   .then(() => benchCategory())
   .then(() => benchOrders())
   .then(() => benchCart())
+  .then(() => benchCheckout())
   .then(() => benchRegionPicker())
   .catch((err) => {
     console.error(err);
