@@ -294,6 +294,35 @@ describe("trade.create", () => {
     expect(written(b.userId)).toEqual(before);
   });
 
+  it("an immediate purchase checks out its one line, keeps the cart, and carries the member's own invoice", async () => {
+    const b = await buyer();
+    const sku = fs.skuIds("20W PD快充充电器")[0]!;
+    dataOf(await b.call("cart.add", { mode: "fastbuy", sku_id: String(sku), quantity: "2", sharer_phone: "" }));
+    const rec = await checkout(b, "fastbuy");
+    expect(rec.cartInfo.resultCartData.map((s) => s.cartCount.total_fee)).toEqual(["98.00"]);
+    const invoiceId = Number(
+      fs.db.prepare(`INSERT INTO invoice_template (user_id, invoice_type, invoice_title_type, invoice_title, mailing_name, mailing_tel,
+        mailing_address, created_at) VALUES (?, 'common', 'personal', '个人', '买家', '13900000000', '某路 1 号', 0)`).run(b.userId).lastInsertRowid,
+    );
+    const cartLines = written(b.userId).lines as number;
+    dataOf(await b.call("trade.create", createFields(b, rec, { mode: "fastbuy", invoice_id: String(invoiceId) })));
+    expect(written(b.userId).lines).toBe(cartLines - 1);
+    expect(fs.db.prepare("SELECT COUNT(*) FROM cart_line WHERE user_id = ? AND mode = 'fastbuy'").pluck().get(b.userId)).toBe(0);
+    const tid = fs.db.prepare("SELECT tid FROM trade WHERE user_id = ?").pluck().get(b.userId);
+    expect(fs.db.prepare("SELECT invoice_type, invoice_content, mailing_name FROM trade_invoice WHERE tid = ?").get(tid)).toEqual({
+      invoice_type: "normal",
+      invoice_content: "个人",
+      mailing_name: "买家",
+    });
+  });
+
+  it("refuses a group-buy checkout, padded as the client sends it", async () => {
+    const b = await buyer();
+    const rec = await checkout(b);
+    const r = await b.call("trade.create", createFields(b, rec, { is_diy: " 1 ", diy_is_begin: " 1 ", diy_begin_order_id: "  ", diy_id: " 3 ", promotion_id: " 4 " }));
+    expect([r.errorcode, r.msg]).toEqual([40002, "暂不支持拼团购买"]);
+  });
+
   it("two calls at once with one selection make one order", async () => {
     const b = await buyer();
     const rec = await checkout(b);
