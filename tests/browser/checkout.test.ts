@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { pressDialogButton, topDialog } from "./dialog-helpers.ts";
+import { swipeOpen } from "./book-helpers.ts";
 import { openDevice, sandboxHook, sandboxUrl, type Device } from "./harness.ts";
 import { toasts, watchToasts } from "./share-helpers.ts";
 
@@ -130,6 +131,22 @@ describe("the settle view", () => {
     await dev.back();
     await poll(async () => !(await f.locator('[data-view="goods"]').evaluate((v) => v.classList.contains("is-active"))));
     expect((await dev.windows()).some((w) => w.id === CHECKOUT)).toBe(true);
+  });
+
+  it("the chosen address deleted in the address view: 请设置您的地址, and 立即支付 asks for an address again", async () => {
+    const b = await signIn({ coins: "100" });
+    const f = await openCheckout();
+    await f.click("#address-block");
+    const row = f.locator(`.co-addr-row[data-addr-id="${b.addr_ids[0]}"]`);
+    await row.waitFor();
+    await swipeOpen(dev.page, row.locator(".ui-swipe-handle"));
+    await row.locator('[data-action="delete"]').click();
+    await pressDialogButton(dev.page, "确认");
+    await poll(async () => (await text(f, "#address-block")) === "请设置您的地址");
+    await f.locator('[data-view="address"] [data-view-back]').click();
+    await f.click("#pay");
+    await expect.poll(() => topDialog(dev.page, "alert").innerText()).toContain("请选择收货地址");
+    expect(calls("trade.create")).toEqual([]);
   });
 
   it("a coupon chosen is used on the server, named on its row and counted in the fees; a refused one leaves the view open", async () => {
