@@ -139,6 +139,15 @@ describe("the settle view", () => {
     await f.click("#address-block");
     const row = f.locator(`.co-addr-row[data-addr-id="${b.addr_ids[0]}"]`);
     await row.waitFor();
+    // The view slides in first; a drag on a moving row lands elsewhere.
+    let last = "";
+    await poll(async () => {
+      const now = JSON.stringify(await row.boundingBox());
+      const still = now === last;
+      last = now;
+      if (!still) await new Promise((r) => setTimeout(r, 50));
+      return still;
+    });
     await swipeOpen(dev.page, row.locator(".ui-swipe-handle"));
     await row.locator('[data-action="delete"]').click();
     await pressDialogButton(dev.page, "确认");
