@@ -20,6 +20,7 @@ import { benchGoodsDetail } from "./goodsdetail.ts";
 import { benchCategory } from "./category.ts";
 import { benchOrders } from "./orders.ts";
 import { benchCart } from "./cart.ts";
+import { benchCheckout } from "./checkout.ts";
 import { benchRegionPicker } from "./region.ts";
 import { benchGoodsList } from "./golist.ts";
 import { benchRatings } from "./ratings.ts";
@@ -138,6 +139,7 @@ benchWindows()
   .then(() => benchCategory())
   .then(() => benchOrders())
   .then(() => benchCart())
+  .then(() => benchCheckout())
   .then(() => benchRegionPicker())
   .then(() => benchGoodsList())
   .then(() => benchRatings())

@@ -23,6 +23,7 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "category goods", id: "_www/view/category/categorieslist.html", props: { catid: 12, secondTitle: "生活电器", secondCatid: 9 } },
   { family: "member hub", id: "_www/view/member/member.html" },
   { family: "cart", id: "_www/view/cart/cart.html" },
+  { family: "checkout", id: "_www/view/cart/checkout.html", props: { mode: "cart" } },
   { family: "address book", id: "_www/view/member/userinfo/address_add.html" },
   { family: "invoice headings", id: "_www/view/member/invoice/invoice.html" },
   { family: "account security", id: "_www/view/member/safe/safe.html" },

@@ -15,6 +15,7 @@ import { issueToken, memberByMobile } from "./members.ts";
 import { cartHooks } from "./seed-cart.ts";
 import { passwordHooks } from "./passwords.ts";
 import type { SandboxSettings } from "./settings.ts";
+import { checkoutHooks } from "./seed-checkout.ts";
 import type { SmsOutbox } from "./sms.ts";
 import { ShipRefused, shipTrade } from "./trades.ts";
 import { answerCancel, CancelHookRefused } from "./cancels.ts";
@@ -159,6 +160,7 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
   ...cartHooks,
   // Members with the passwords a test asks for.
   ...passwordHooks,
+  ...checkoutHooks,
 
   "POST /__sandbox/reset": ({ res, state }) => {
     state.reset();

@@ -772,3 +772,104 @@ CREATE TABLE rate_line (
   can_append INTEGER NOT NULL DEFAULT 1 CHECK (can_append IN (0, 1))
 );
 CREATE INDEX rate_line_user ON rate_line (user_id, rate_id);
+-- ==== checkout ====
+
+-- A member's commission coin ("岚栖币") account, in fen: commission is what he
+-- may spend; obtain_freeze what he earned that is not released yet;
+-- consume_freeze what his unpaid or unfinished orders have reserved. A member
+-- without a row has no account (his coin balance reads as nothing).
+CREATE TABLE commission_account (
+  user_id            INTEGER PRIMARY KEY REFERENCES member (user_id) ON DELETE CASCADE,
+  commission_fen     INTEGER NOT NULL DEFAULT 0 CHECK (commission_fen >= 0),
+  obtain_freeze_fen  INTEGER NOT NULL DEFAULT 0 CHECK (obtain_freeze_fen >= 0),
+  consume_freeze_fen INTEGER NOT NULL DEFAULT 0 CHECK (consume_freeze_fen >= 0)
+);
+
+-- A member's consumption points; 100 points are worth one yuan at checkout.
+CREATE TABLE member_point (
+  user_id INTEGER PRIMARY KEY REFERENCES member (user_id) ON DELETE CASCADE,
+  points  INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0)
+);
+
+-- Shop coupons: deduct_fen off an order of the shop whose goods (after the
+-- promotions) reach limit_fen, from start_time until before end_time (ms).
+CREATE TABLE coupon (
+  coupon_id   INTEGER PRIMARY KEY,
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  coupon_name TEXT    NOT NULL,
+  coupon_desc TEXT    NOT NULL DEFAULT '',
+  deduct_fen  INTEGER NOT NULL CHECK (deduct_fen >= 1),
+  limit_fen   INTEGER NOT NULL DEFAULT 0 CHECK (limit_fen >= 0),
+  start_time  INTEGER NOT NULL,
+  end_time    INTEGER NOT NULL
+);
+
+-- The coupons members hold, each under its own code. used_tid is the order it
+-- was spent on (NULL: not used).
+CREATE TABLE member_coupon (
+  coupon_code TEXT    PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  coupon_id   INTEGER NOT NULL REFERENCES coupon (coupon_id),
+  used_tid    INTEGER REFERENCES trade (tid),
+  used_at     INTEGER
+);
+CREATE INDEX member_coupon_user ON member_coupon (user_id, used_tid);
+
+-- The coupon a member chose for a shop on his checkout of one mode, until the
+-- order is placed, the choice dropped, or the checkout opened again.
+CREATE TABLE checkout_coupon (
+  user_id     INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  mode        TEXT    NOT NULL CHECK (mode IN ('cart', 'fastbuy')),
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  coupon_code TEXT    NOT NULL REFERENCES member_coupon (coupon_code),
+  PRIMARY KEY (user_id, mode, shop_id)
+);
+
+-- Goods that ship free whatever the address.
+CREATE TABLE free_freight_item (
+  item_id INTEGER PRIMARY KEY REFERENCES item (item_id)
+);
+
+-- One payment per checkout, covering its orders (payment_trade). All amounts
+-- in fen: total_fen is what the orders come to before coins and points;
+-- commission_fen the coins and points_fen the points' worth taken off;
+-- money_fen what is left to pay (total - commission - points). status 'ready'
+-- (money left to pay) or 'succ' (paid; a payment with nothing left to pay is
+-- paid when it is created). pay_type follows the orders'. obtain_point: the
+-- points the payment earns (this sandbox awards none). The wire carries
+-- payment_id as a text of digits and the amounts as yuan texts.
+CREATE TABLE payment (
+  payment_id     INTEGER PRIMARY KEY,
+  user_id        INTEGER NOT NULL REFERENCES member (user_id),
+  status         TEXT    NOT NULL CHECK (status IN ('ready', 'succ')),
+  pay_type       TEXT    NOT NULL CHECK (pay_type IN ('online', 'offline')),
+  total_fen      INTEGER NOT NULL CHECK (total_fen >= 0),
+  commission_fen INTEGER NOT NULL DEFAULT 0 CHECK (commission_fen >= 0),
+  points         INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+  points_fen     INTEGER NOT NULL DEFAULT 0 CHECK (points_fen >= 0),
+  money_fen      INTEGER NOT NULL CHECK (money_fen >= 0),
+  obtain_point   INTEGER NOT NULL DEFAULT 0 CHECK (obtain_point >= 0),
+  created_at     INTEGER NOT NULL,
+  pay_at         INTEGER,
+  CHECK (money_fen = total_fen - commission_fen - points_fen),
+  CHECK ((status = 'succ') = (pay_at IS NOT NULL))
+);
+CREATE INDEX payment_user ON payment (user_id, created_at);
+
+CREATE TABLE payment_trade (
+  payment_id INTEGER NOT NULL REFERENCES payment (payment_id) ON DELETE CASCADE,
+  tid        INTEGER NOT NULL UNIQUE REFERENCES trade (tid),
+  PRIMARY KEY (payment_id, tid)
+);
+
+-- What a checkout took off each order besides its promotions: the coupon and
+-- the order's share of the points. The order's discount_fee_fen holds the
+-- promotions, the coupon and the points' share together.
+CREATE TABLE trade_deduction (
+  tid           INTEGER PRIMARY KEY REFERENCES trade (tid) ON DELETE CASCADE,
+  promotion_fen INTEGER NOT NULL DEFAULT 0 CHECK (promotion_fen >= 0),
+  coupon_code   TEXT    REFERENCES member_coupon (coupon_code),
+  coupon_fen    INTEGER NOT NULL DEFAULT 0 CHECK (coupon_fen >= 0),
+  points        INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+  points_fen    INTEGER NOT NULL DEFAULT 0 CHECK (points_fen >= 0)
+);

@@ -10,6 +10,7 @@ import { picture } from "./pictures.ts";
 import { seedCancels } from "./seed-cancel.ts";
 import { seedCategories } from "./seed-category.ts";
 import { seedCart } from "./seed-cart.ts";
+import { seedCheckout } from "./seed-checkout.ts";
 import { seedAddressBook } from "./seed-address.ts";
 import { seedGoodsDetail } from "./seed-goods.ts";
 import { seedRates } from "./seed-rate.ts";
@@ -19,7 +20,7 @@ import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
 import { seedRatings } from "./seed-ratings.ts";
 
-export const SEED_VERSION = 10;
+export const SEED_VERSION = 11;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -257,6 +258,7 @@ export function seed(db: Database, now: number): void {
   seedSearch(db, now);
   seedCancels(db, now);
   seedRatings(db, now);
+  seedCheckout(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

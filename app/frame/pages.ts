@@ -70,6 +70,7 @@ export const PAGES = {
   PURCHASE_DETAIL_ID: id("view/member/purchase/purchasedetail"),
   TRADETWO_DETAIL_ID: id("view/member/tradetwo/tradedetail"),
   PAYMENT_ID: id("view/payment/payment"),
+  PAYMENT_SUCCESS_ID: id("view/payment/paymentsuccess"),
   TRADE_CANCEL_ID: id("view/member/trade/tradecancel"),
   /** The same cancellation form under a second id, reached from server screen links. */
   TRADETWO_CANCEL_ID: id("view/member/tradetwo/tradecancel"),
@@ -131,14 +132,12 @@ export const NOT_BUILT: readonly string[] = [
   PAGES.TEAM_ID,
   PAGES.FANS_ID,
   PAGES.INVITATION_ID,
-  PAGES.PAYMENT_ID,
   PAGES.RETURNS_ID,
   PAGES.RETURNS_TWO_ID,
   PAGES.RETURN_DETAIL_ID,
   PAGES.RETURNS_FORM_ID,
   PAGES.COMPLAINT_FORM_ID,
   PAGES.COMPLAINT_DETAIL_ID,
-  PAGES.SHOP_ID,
   PAGES.PARTDETAIL_ID,
 ];
 
@@ -147,7 +146,7 @@ export const { RATE_LIST_ID, APPEND_RATE_ID } = PAGES;
 export const {
   LAUNCH_ID, H5_ID, ERROR_ID, CONTENT_ID, CATEGORY_ID, CATEGORIES_LIST_ID, GOODS_LIST_ID, CHOICENESS_ID, ACTIVITY_GOODS_LIST_ID, CART_ID, QUICKCART_ID,
   CHECKOUT_ID, MEMBER_ID, ADDRESS_ID, ADDRESS_ADD_ID, INVOICE_ID, INVOICE_ADD_ID, MESSAGE_ID, SEARCH_ID, LOGIN_ID, BINDPHONE_ID, REFERRER_ID, GOODS_DETAIL_ID, GOODS_DESC_ID,
-  EVALUATION_ID, EVALUATION_LIST_ID, PACKAGES_ID, PROMOTION_ID, BARCODE_SCAN_ID, GOODS_RESULT_ID, GOODS_ASIDE_ID,
+  EVALUATION_ID, EVALUATION_LIST_ID, PACKAGES_ID, PROMOTION_ID, BARCODE_SCAN_ID, GOODS_RESULT_ID, GOODS_ASIDE_ID, PAYMENT_ID, PAYMENT_SUCCESS_ID, SHOP_ID,
 } = PAGES;
 
 /** The window id of a table name (for templates and markup that name a page as `$page("CART_ID")`). */

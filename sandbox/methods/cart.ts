@@ -7,6 +7,7 @@
 // only when every id is one of the token's member's own lines.
 import type { Database } from "better-sqlite3";
 import { methodFile } from "../api.ts";
+import { cartCheckoutMethods } from "../checkoutmethods.ts";
 import { cartListing, judgeCart, storeLoweredQuantities, type JudgedLine } from "../cartlisting.ts";
 import { id, isMobile, malformed, oneOf, parseId, quantity as quantityParam, refused, refuse, text } from "../params.ts";
 
@@ -220,4 +221,5 @@ export default methodFile(import.meta.url, [
       return null;
     },
   },
+  ...cartCheckoutMethods,
 ]);

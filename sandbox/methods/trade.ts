@@ -8,6 +8,7 @@ import { methodFile, Reply } from "../api.ts";
 import type { MemberRow } from "../members.ts";
 import { id, malformed, notFound, oneOf, page, refuse, refused, text } from "../params.ts";
 import { CANCEL_REASONS, cancelPage, cancelRecord, createCancel, deliveryNotes, MAX_REASON_LENGTH, ownCancel, ownTrade } from "../cancels.ts";
+import { tradeCreate } from "../tradecreate.ts";
 import {
   detailRecord,
   filterSql,
@@ -160,4 +161,5 @@ export default methodFile(import.meta.url, [
       return deliveryNotes(db, trade.tid);
     },
   },
+  tradeCreate,
 ]);
