@@ -320,7 +320,26 @@ function refreshBadge(): void {
 
 // ---- description ----
 
-async function onDesc(reply: Reply): Promise<void> {
+/** How far below the screen the description starts to load: one more screen, a quick flick's scroll. */
+const NEAR_SCREEN_MARGIN = "0px 0px 100% 0px";
+
+/** Resolves once the element is on the screen or within a screen of it (at once where the browser can't tell). */
+function nearScreen(el: Element): Promise<void> {
+  if (typeof IntersectionObserver !== "function") return Promise.resolve();
+  return new Promise((resolve) => {
+    const seen = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        seen.disconnect();
+        resolve();
+      },
+      { root: document, rootMargin: NEAR_SCREEN_MARGIN },
+    );
+    seen.observe(el);
+  });
+}
+
+function onDesc(reply: Reply): void {
   const d: Data = reply.data ?? {};
   const lines: [string, string][] = [];
   for (const p of list(d.natureProps)) lines.push([p.prop_name, p.prop_value]);
@@ -329,10 +348,16 @@ async function onDesc(reply: Reply): Promise<void> {
     for (const [name, value] of Object.entries((group as Record<string, unknown>) ?? {})) lines.push([name, String(value)]);
   }
   for (const [name, value] of Object.entries(present(d.remark) ?? {})) lines.push([name, String(value)]);
-  // Seller markup: sanitised here, written raw by the template.
-  const [wap_desc, problem, notice] = await Promise.all([sanitizeHtml(d.wap_desc), sanitizeHtml(d.problem), sanitizeHtml(d.notice)]);
   const box = $("#goods-desc")!;
-  box.innerHTML = template("goods_detail_pic", { lines, html: { wap_desc, problem, notice } });
+  box.innerHTML = template("goods_detail_pic", { lines });
+  // Seller markup needs the sanitiser, a large module, and sits far down the
+  // page: it is cleaned and written once the description nears the screen, so
+  // a person who never scrolls that far never loads it.
+  void nearScreen(box).then(async () => {
+    const [wap_desc, problem, notice] = await Promise.all([sanitizeHtml(d.wap_desc), sanitizeHtml(d.problem), sanitizeHtml(d.notice)]);
+    const html: Record<string, string> = { wap_desc, problem, notice };
+    for (const el of box.querySelectorAll<HTMLElement>("[data-rich]")) el.innerHTML = html[el.dataset.rich!] ?? "";
+  });
   const tabs = [...box.querySelectorAll<HTMLElement>(".gd-tab")];
   const panes = [...box.querySelectorAll<HTMLElement>(".gd-pane")];
   for (const tab of tabs) {
