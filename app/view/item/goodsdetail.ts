@@ -15,7 +15,7 @@ import {
   template,
   type Reply,
 } from "../../frame/frame.ts";
-import { sanitizeHtml } from "../../frame/sanitize.ts";
+import { needsSanitiser, sanitizeHtml } from "../../frame/sanitize.ts";
 import { $, list, present, toast, token } from "../../frame/screen.ts";
 import { shareDetailOnTap } from "../../frame/sharetap.ts";
 import * as sku from "../../frame/sku.ts";
@@ -320,22 +320,18 @@ function refreshBadge(): void {
 
 // ---- description ----
 
-/** How far below the screen the description starts to load: one more screen, a quick flick's scroll. */
-const NEAR_SCREEN_MARGIN = "0px 0px 100% 0px";
-
-/** Resolves once the element is on the screen or within a screen of it (at once where the browser can't tell). */
-function nearScreen(el: Element): Promise<void> {
+/** Resolves once the element is on the screen or the page is first scrolled (at once where the browser can't tell). */
+function onScreenOrScrolled(el: Element): Promise<void> {
   if (typeof IntersectionObserver !== "function") return Promise.resolve();
   return new Promise((resolve) => {
-    const seen = new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((e) => e.isIntersecting)) return;
-        seen.disconnect();
-        resolve();
-      },
-      { root: document, rootMargin: NEAR_SCREEN_MARGIN },
-    );
+    const done = () => {
+      seen.disconnect();
+      removeEventListener("scroll", done);
+      resolve();
+    };
+    const seen = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && done(), { root: document });
     seen.observe(el);
+    addEventListener("scroll", done, { passive: true });
   });
 }
 
@@ -350,12 +346,14 @@ function onDesc(reply: Reply): void {
   for (const [name, value] of Object.entries(present(d.remark) ?? {})) lines.push([name, String(value)]);
   const box = $("#goods-desc")!;
   box.innerHTML = template("goods_detail_pic", { lines });
-  // Seller markup needs the sanitiser, a large module, and sits far down the
-  // page: it is cleaned and written once the description nears the screen, so
-  // a person who never scrolls that far never loads it.
-  void nearScreen(box).then(async () => {
-    const [wap_desc, problem, notice] = await Promise.all([sanitizeHtml(d.wap_desc), sanitizeHtml(d.problem), sanitizeHtml(d.notice)]);
-    const html: Record<string, string> = { wap_desc, problem, notice };
+  // Seller markup needs the sanitiser, a large module, and starts below the
+  // first screen: it is cleaned and written once the person scrolls the page
+  // or the description is on the screen, so a person who only looks at the
+  // top of the goods never loads it. Text without markup is written at once.
+  const fields = [d.wap_desc, d.problem, d.notice];
+  void (fields.some(needsSanitiser) ? onScreenOrScrolled(box) : Promise.resolve()).then(async () => {
+    const [wap_desc, problem, notice] = await Promise.all(fields.map(sanitizeHtml));
+    const html: Record<string, string> = { wap_desc: wap_desc!, problem: problem!, notice: notice! };
     for (const el of box.querySelectorAll<HTMLElement>("[data-rich]")) el.innerHTML = html[el.dataset.rich!] ?? "";
   });
   const tabs = [...box.querySelectorAll<HTMLElement>(".gd-tab")];
