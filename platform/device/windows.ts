@@ -76,6 +76,8 @@ export class WinRec {
 const ANIM_MS = 200;
 /** How long after a window is placed the next spare frame may be made. */
 const SPARE_DELAY_MS = 1000;
+/** The same after the launch window, whose home goes on loading and drawing for a second or two. */
+const SPARE_AFTER_LAUNCH_MS = 4000;
 
 /**
  * The sandbox of every app window's frame: what the app's pages use, and no
@@ -175,7 +177,8 @@ export class WindowManager {
     if (this.spare?.container.parentNode === this.opts.root) this.adoptSpare(rec, this.spare);
     else this.opts.root.append(rec.container);
     this.spare = null;
-    this.queueSpare();
+    // The app's start is busy for a while after its launch window: its spare comes later.
+    this.queueSpare(rec.opener ? SPARE_DELAY_MS : SPARE_AFTER_LAUNCH_MS);
   }
 
   /**
@@ -201,7 +204,7 @@ export class WindowManager {
    * in and the page is idle: made while a window loads it would hold up that
    * window's own document (an idle callback also runs while a request is out).
    */
-  private queueSpare(): void {
+  private queueSpare(delayMs: number): void {
     if (this.spareQueued || typeof requestIdleCallback !== "function") return;
     this.spareQueued = true;
     setTimeout(() => requestIdleCallback(() => {
@@ -214,7 +217,7 @@ export class WindowManager {
       container.append(iframe);
       this.opts.root.append(container);
       this.spare = { container, iframe };
-    }), SPARE_DELAY_MS);
+    }), delayMs);
   }
 
   private pageLoaded(rec: WinRec): void {
