@@ -1,8 +1,10 @@
 // Benchmark of the windows and the start, at 4x CPU throttling (medians): how
 // soon one screen of every family (bench/screens.ts) is shown after it is asked
-// for and how much compressed script it loads, then how soon the home shows
-// its first text on a cold start, each against its target. Prints figures and
-// pass/fail marks; asserts nothing.
+// for (until the frame that shows it has been drawn, not the end of a slide-in)
+// and how much compressed script it loads as the sandbox serves it (brotli to
+// Chromium; gzip -9 printed beside it), then how soon the home shows its first
+// text on a cold start, each against its target. Prints figures and pass/fail
+// marks; asserts nothing. TEST_DIST picks another build to measure.
 //
 //   npm run bench
 //   npx tsx bench/run.ts windows home     (only those parts, on the last test build)
