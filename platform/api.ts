@@ -6,6 +6,7 @@
 // Each service has its own file under platform/api/, an adapter of its own
 // under platform/client/ and a stand-in under platform/device/; a new service
 // adds those and one line to `Platform` below.
+import type { AppCacheService } from "./api/appcache.ts";
 import type { BitmapService } from "./api/bitmap.ts";
 import type { DeviceService } from "./api/device.ts";
 import type { DiallerService } from "./api/dialler.ts";
@@ -21,6 +22,7 @@ import type { StorageService } from "./api/storage.ts";
 import type { SystemService } from "./api/system.ts";
 import type { WindowService } from "./api/windows.ts";
 
+export * from "./api/appcache.ts";
 export * from "./api/bitmap.ts";
 export * from "./api/device.ts";
 export * from "./api/dialler.ts";
@@ -54,4 +56,5 @@ export interface Platform {
   gallery: GalleryService;
   oauth: OAuthService;
   dialler: DiallerService;
+  appcache: AppCacheService;
 }

@@ -3,6 +3,7 @@
 // renderer alone runs in this window's realm, since it draws this window's own
 // DOM; everything else lives on the device page.
 import type { Platform } from "./api.ts";
+import { appcache } from "./client/appcache.ts";
 import { bitmap } from "./client/bitmap.ts";
 import { device } from "./client/device.ts";
 import { dialler } from "./client/dialler.ts";
@@ -36,6 +37,7 @@ export const platform: Platform = {
   gallery,
   oauth,
   dialler,
+  appcache,
 };
 
 export default platform;

@@ -5,6 +5,7 @@
 // the page generation they were made in: a reload starts a new generation and
 // the old page's listeners are dropped.
 import type { DialogService, FileService, GalleryService } from "./api.ts";
+import type { HostAppCache } from "./host/appcache.ts";
 import type { HostBitmaps } from "./host/bitmap.ts";
 import type { HostDevice } from "./host/device.ts";
 import type { HostLaunch } from "./host/launch.ts";
@@ -13,6 +14,7 @@ import type { HostShare } from "./host/share.ts";
 import type { HostSystem } from "./host/system.ts";
 import type { HostWindows } from "./host/windows.ts";
 
+export type * from "./host/appcache.ts";
 export type * from "./host/bitmap.ts";
 export type * from "./host/device.ts";
 export type * from "./host/launch.ts";
@@ -30,6 +32,8 @@ export interface DeviceHost extends HostWindows, HostDevice, HostLaunch, HostSys
   gallery: GalleryService;
   /** Sign-in services (the WeChat stand-in); refusals are PlatformError records. */
   oauth: HostOAuth;
+  /** The app cache (a bucket of its own on the device page). */
+  appcache: HostAppCache;
 
   /** Asks the person in the device's own sheet, then calls the number. */
   dial(number: string): void;

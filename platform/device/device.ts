@@ -9,6 +9,7 @@
 //   ?share=0|authorised   no share service / WeChat already authorised (default: listed, not authorised)
 //   ?gallery=fail    every save to the photo gallery fails
 //   ?wechat=0        WeChat is not installed (see wechat.ts)
+//   ?appcache=<bytes>&appcachems=<ms>   the app cache's starting size and how long a clear takes (see appcache.ts)
 //   ?dpr=2|3         the phone's pixel ratio (default: of 2 and 3, the nearer to this screen's)
 import type { ConnectionType, DialogService } from "../api.ts";
 import type { Attachment, DeviceHost, HostOAuth, HostShare } from "../host.ts";
@@ -22,6 +23,8 @@ import { DeviceGallery } from "./gallery.ts";
 import { phonePixelRatio } from "./pixelratio.ts";
 import { Lazy } from "./lazy.ts";
 import type { DeviceDialler } from "./dialler.ts";
+import type { DeviceAppCache } from "./appcache.ts";
+import { mountAppCachePanel } from "./appcache-panel.ts";
 import { DeviceMarks } from "./marks.ts";
 import { WEIXIN, shareSetting, wechatInstalled } from "./services.ts";
 
@@ -51,6 +54,10 @@ const shareStandIn = new Lazy("share", async () => {
   return new DeviceShare($("#dialogs"), d, files, query.get("share"));
 });
 const diallerStandIn = new Lazy("dialler", async () => new (await import("./dialler.ts")).DeviceDialler(dialogs));
+const appcacheStandIn = new Lazy("app cache", async () => {
+  const { DeviceAppCache, DEFAULT_CLEAR_MS, wholeSetting } = await import("./appcache.ts");
+  return new DeviceAppCache({ start: wholeSetting(query.get("appcache")), clearMs: wholeSetting(query.get("appcachems")) ?? DEFAULT_CLEAR_MS });
+});
 const wechatStandIn = new Lazy(
   "WeChat",
   async () => new (await import("./wechat.ts")).WechatStandIn($("#dialogs"), { installed: wechatInstalled(query.get("wechat")) }),
@@ -296,6 +303,10 @@ const host: DeviceHost = {
   files,
   gallery,
   dial: (number) => diallerStandIn.run((d) => d.dial(number)),
+  appcache: {
+    size: () => appcacheStandIn.ask((c) => c.size()),
+    clear: () => appcacheStandIn.ask((c) => c.clear()),
+  },
 };
 window.__deviceHost = host;
 // What the stand-ins were asked and hold, for the browser tests (tests/browser/share-helpers.ts).
@@ -307,6 +318,9 @@ window.__deviceHost = host;
   get dialler(): Pick<DeviceDialler, "record"> {
     return diallerStandIn.loaded ?? { record: [] };
   },
+  get appcache(): Pick<DeviceAppCache, "asked"> {
+    return appcacheStandIn.loaded ?? { asked: [] };
+  },
   files,
   gallery,
   /** Loads every stand-in now, for tests of what they draw rather than of when they load. */
@@ -317,6 +331,7 @@ Object.defineProperty(window, "__wechat", {
   get: (): Pick<WechatStandIn, "asked"> => wechatStandIn.loaded ?? { asked: [] },
 });
 mountFilesPanel($("#controls"), files, gallery);
+mountAppCachePanel($("#controls"), appcacheStandIn);
 
 // ---- the app's life ----
 
