@@ -10,6 +10,7 @@ import { picture } from "./pictures.ts";
 import { seedCategories } from "./seed-category.ts";
 import { seedCart } from "./seed-cart.ts";
 import { seedAddressBook } from "./seed-address.ts";
+import { seedSettings } from "./seed-settings.ts";
 import { seedGoodsDetail } from "./seed-goods.ts";
 import { seedRates } from "./seed-rate.ts";
 import { seedTheme } from "./seed-theme.ts";
@@ -249,6 +250,7 @@ export function seed(db: Database, now: number): void {
   seedTrades(db, now);
   seedCart(db, now);
   seedAddressBook(db, now);
+  seedSettings(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----
