@@ -2,11 +2,11 @@
 // sandbox: the cache size and its clearing (which outlives the screen), the
 // sign-out table, the feedback form, the agreements, the help centre and the
 // article screens, with server markup kept inert.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
 import { openDevice, sandboxHook, type Device, type DeviceOptions } from "./harness.ts";
 import { pressDialogButton, toastText, topDialog } from "./dialog-helpers.ts";
-import { api, fieldsOf, signInAs, trackApi, windowOf } from "./book-helpers.ts";
+import { api, signInAs, trackApi } from "./book-helpers.ts";
 
 const SETTING = "_www/view/member/setting.html";
 const FEEDBACK = "_www/view/member/feedback.html";
@@ -75,6 +75,8 @@ describe("the cache", () => {
     expect(await openIds()).not.toContain(SETTING);
     expect(await toastText(dev.page, 0)).toBeNull();
     expect(await asked()).toEqual(["size", "clear"]);
+    await dev.advance(1000);
+    expect(await toastText(dev.page, 0)).toBeNull();
     await dev.advance(1500);
     expect(await toastText(dev.page)).toBe("缓存清除成功！");
     await dev.resumeClock();
@@ -152,7 +154,8 @@ describe("sign-out", () => {
     if (name === "取消") {
       await dev.stillAfter(1500, () => expect(api$.calls("user.logout")).toHaveLength(0));
     } else {
-      await expect.poll(() => api$.calls("user.logout").length).toBe(1);
+      // Offline, the request layer fails the call before anything goes out.
+      if (name !== "offline") await expect.poll(() => api$.calls("user.logout").length).toBe(1);
       await dev.advance(11_000);
     }
     await dev.resumeClock();
