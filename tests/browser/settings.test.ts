@@ -325,13 +325,14 @@ describe("articles", () => {
     expect(api$.calls("content.node.list")[0]).toMatchObject({ fields: "node_id,node_name,parent_id,node_depth,node_path", orderBy: "order_sort ASC" });
     expect(await f.locator(".ar-dir > summary").allInnerTexts()).toEqual(["关于岚栖", "常见问题", "帮助中心"]);
     expect(await f.locator(".ar-dir").nth(1).locator(".ar-row").count()).toBe(0);
+    await f.click("#more-btn");
+    expect(await f.locator("#mini-menu").innerText()).toMatch(/首页[\s\S]*分类[\s\S]*购物车[\s\S]*会员/);
+    await f.click(".ui-mask");
     await f.locator(".ar-dir > summary").first().click();
     expect(await f.locator(".ar-dir").first().locator(".ar-row").allInnerTexts()).toEqual(["- 平台规则"]);
     await f.locator(".ar-dir").first().locator(".ar-row").click();
     await expect.poll(openIds).toContain(ARTICAL);
     expect(await dev.page.evaluate((id) => window.__deviceHost!.props(window.__deviceHost!.byId(id)!), ARTICAL)).toEqual({ nodeid: 8 });
-    await f.click("#more-btn");
-    expect(await f.locator("#mini-menu").innerText()).toMatch(/首页[\s\S]*分类[\s\S]*购物车[\s\S]*会员/);
   });
 
   it("the long article keeps pictures and tables and runs nothing; an unknown one gets the not-found block", async () => {
