@@ -21,6 +21,7 @@ import { benchCategory } from "./category.ts";
 import { benchOrders } from "./orders.ts";
 import { benchCart } from "./cart.ts";
 import { benchRegionPicker } from "./region.ts";
+import { benchArticle } from "./article.ts";
 import { SCREENS, SCRIPT_TARGET_KIB, SHOWN_TARGET_MS, mark, median, type BenchScreen } from "./screens.ts";
 
 const OPENS = 23;
@@ -137,6 +138,7 @@ benchWindows()
   .then(() => benchOrders())
   .then(() => benchCart())
   .then(() => benchRegionPicker())
+  .then(() => benchArticle())
   .catch((err) => {
     console.error(err);
     process.exit(1);
