@@ -114,9 +114,10 @@ describe("sign-out", () => {
     const { token, f } = await signedIn();
     await f.click("#logout");
     await expect.poll(() => topDialog(dev.page, "confirm").innerText()).toContain("亲，确定退出登录吗？");
+    // From the sign-out on, only the test moves the clock, so the 1000 ms are counted exactly.
+    await dev.pauseClock();
     await pressDialogButton(dev.page, "确认");
     await expect.poll(async () => (await store())["$state"] ?? "gone").toBe("gone");
-    await dev.pauseClock();
     const s = await store();
     expect(s["$user_favorite_item"]).toBeUndefined();
     expect(s["$user_favorite_shop"]).toBeUndefined();
