@@ -43,6 +43,17 @@ const store = () => dev.page.evaluate(() => Object.fromEntries(Object.keys(local
 const openIds = async () => (await dev.windows()).map((w) => w.id);
 const asked = () => dev.page.evaluate(() => (window as any).__deviceStandIns.appcache.asked as string[]);
 
+/**
+ * The frame of the newest window of an id once it has slid in: a tap during
+ * the slide would land where the window was drawn a moment before.
+ */
+async function slidIn(id: string): Promise<Frame> {
+  await expect.poll(openIds).toContain(id);
+  const frame = await dev.frame(id);
+  await dev.page.locator(`.win[data-window-id="${id}"]`).last().evaluate((el) => Promise.all(el.getAnimations({ subtree: false }).map((a) => a.finished)));
+  return frame;
+}
+
 async function openSetting(): Promise<Frame> {
   const { frame } = await dev.openWindow(SETTING);
   await expect.poll(() => frame.locator("#cache-size").innerText()).not.toBe("");
@@ -172,8 +183,7 @@ describe("feedback", () => {
     await signInAs(dev, CONSUMER);
     const setting = await openSetting();
     await setting.click("text=意见反馈");
-    await expect.poll(openIds).toContain(FEEDBACK);
-    return { setting, f: await dev.frame(FEEDBACK) };
+    return { setting, f: await slidIn(FEEDBACK) };
   }
 
   it("with no type sends it empty, toasts the server's message and keeps the input", async () => {
@@ -202,6 +212,7 @@ describe("feedback", () => {
     await start();
     const { f } = await openFeedback();
     await f.click("#type-row");
+    await topDialog(dev.page, "picker").evaluate((p) => Promise.all(p.getAnimations({ subtree: true }).map((a) => a.finished)));
     await topDialog(dev.page, "picker").locator('[data-value="配送问题"]').first().click();
     await pressDialogButton(dev.page, "确定");
     expect(await f.inputValue("#complaints_type")).toBe("配送问题");
@@ -230,8 +241,7 @@ describe("agreements", () => {
     await start();
     const about = (await dev.openWindow(ABOUT)).frame;
     await about.click("text=注册协议");
-    await expect.poll(openIds).toContain(REGISTER);
-    const f = await dev.frame(REGISTER);
+    const f = await slidIn(REGISTER);
     await expect.poll(() => f.locator("#agreement").innerText()).toContain("岚栖平台服务协议");
     expect(api$.calls("user.license.get")).toEqual([expect.objectContaining({ $verb: "GET", license: "register", v: "v2", format: "json" })]);
     expect(api$.calls("user.license.get")[0]).not.toHaveProperty("accessToken");
