@@ -168,6 +168,8 @@ describe("sign-out", () => {
     } else {
       // Offline, the request layer fails the call before anything goes out.
       if (name !== "offline") await expect.poll(() => api$.calls("user.logout").length).toBe(1);
+      // A reply that comes must have come before the clock passes the client's time-out.
+      if (name === "20001" || name === "a refusal") await expect.poll(() => api$.finished("user.logout")).toBe(1);
       await dev.advance(11_000);
     }
     await dev.resumeClock();
