@@ -28,6 +28,7 @@ import { benchCheckout } from "./checkout.ts";
 import { benchRegionPicker } from "./region.ts";
 import { benchGoodsList } from "./golist.ts";
 import { benchRatings } from "./ratings.ts";
+import { benchArticle } from "./article.ts";
 import { SCREENS, SCRIPT_TARGET_KIB, SHOWN_TARGET_MS, mark, median, type BenchScreen } from "./screens.ts";
 
 const OPENS = 15;
@@ -210,6 +211,7 @@ const PARTS: Record<string, () => Promise<void>> = {
   region: benchRegionPicker,
   golist: benchGoodsList,
   ratings: benchRatings,
+  article: benchArticle,
 };
 const chosen = process.argv.slice(2).filter((a) => a in PARTS);
 (async () => {

@@ -11,6 +11,9 @@ export interface BenchScreen {
   props?: PropertyRecord;
 }
 
+/** The seed's long article: the 35th article it inserts. */
+export const LONG_ARTICLE_ID = 35;
+
 export const SCREENS: readonly BenchScreen[] = [
   { family: "launch window", id: "_www/index.html" },
   { family: "home content", id: "_www/view/indexcontent.html" },
@@ -34,6 +37,14 @@ export const SCREENS: readonly BenchScreen[] = [
   // The cancellation form of the seed's first unpaid order.
   { family: "cancellation", id: "_www/view/member/trade/tradecancel.html", props: { tid: 10001 } },
   { family: "rating form", id: "_www/view/member/trade/traderate.html", props: { tid: seededTid(RATEABLE_KEY) } },
+  { family: "settings", id: "_www/view/member/setting.html" },
+  { family: "feedback", id: "_www/view/member/feedback.html" },
+  { family: "agreement", id: "_www/view/member/useagreement.html" },
+  { family: "help centre", id: "_www/view/member/help/help.html" },
+  { family: "article list", id: "_www/view/artical/artical.html", props: { nodeid: 6 } },
+  { family: "article directory", id: "_www/view/artical/articalcategory.html" },
+  // The seed's long article (about 50 KB of markup).
+  { family: "article detail", id: "_www/view/artical/articaldetail.html", props: { articleid: LONG_ARTICLE_ID } },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

@@ -7,6 +7,7 @@
 // under platform/client/ and a stand-in under platform/device/; a new service
 // adds those and one line to `Platform` below.
 import type { BarcodeService } from "./api/barcode.ts";
+import type { AppCacheService } from "./api/appcache.ts";
 import type { BitmapService } from "./api/bitmap.ts";
 import type { CameraService } from "./api/camera.ts";
 import type { DeviceService } from "./api/device.ts";
@@ -24,6 +25,7 @@ import type { SystemService } from "./api/system.ts";
 import type { WindowService } from "./api/windows.ts";
 
 export * from "./api/barcode.ts";
+export * from "./api/appcache.ts";
 export * from "./api/bitmap.ts";
 export * from "./api/camera.ts";
 export * from "./api/device.ts";
@@ -60,4 +62,5 @@ export interface Platform {
   oauth: OAuthService;
   dialler: DiallerService;
   barcode: BarcodeService;
+  appcache: AppCacheService;
 }

@@ -4,6 +4,7 @@
 // DOM; everything else lives on the device page.
 import type { Platform } from "./api.ts";
 import { barcode } from "./client/barcode.ts";
+import { appcache } from "./client/appcache.ts";
 import { bitmap } from "./client/bitmap.ts";
 import { camera } from "./client/camera.ts";
 import { device } from "./client/device.ts";
@@ -40,6 +41,7 @@ export const platform: Platform = {
   oauth,
   dialler,
   barcode,
+  appcache,
 };
 
 export default platform;

@@ -873,3 +873,38 @@ CREATE TABLE trade_deduction (
   points        INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
   points_fen    INTEGER NOT NULL DEFAULT 0 CHECK (points_fen >= 0)
 );
+-- ==== settings, feedback and help articles ====
+
+-- Feedback members send from the settings screen.
+CREATE TABLE member_feedback (
+  feedback_id     INTEGER PRIMARY KEY,
+  user_id         INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  complaints_type TEXT    NOT NULL,
+  tel             TEXT    NOT NULL,
+  content         TEXT    NOT NULL,
+  created_at      INTEGER NOT NULL
+);
+CREATE INDEX member_feedback_user ON member_feedback (user_id);
+
+-- The help centre's tree of article nodes (parent_id NULL: a top node) and
+-- their articles; only published articles are ever shown.
+CREATE TABLE content_node (
+  node_id    INTEGER PRIMARY KEY,
+  parent_id  INTEGER REFERENCES content_node (node_id),
+  node_name  TEXT    NOT NULL,
+  node_image TEXT    NOT NULL DEFAULT '',
+  node_depth INTEGER NOT NULL,
+  node_path  TEXT    NOT NULL,
+  order_sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX content_node_parent ON content_node (parent_id);
+
+CREATE TABLE content_article (
+  article_id INTEGER PRIMARY KEY,
+  node_id    INTEGER NOT NULL REFERENCES content_node (node_id),
+  title      TEXT    NOT NULL,
+  content    TEXT    NOT NULL,
+  published  INTEGER NOT NULL DEFAULT 1 CHECK (published IN (0, 1)),
+  modified   INTEGER NOT NULL
+);
+CREATE INDEX content_article_node ON content_article (node_id, modified);

@@ -12,6 +12,7 @@ import { seedCategories } from "./seed-category.ts";
 import { seedCart } from "./seed-cart.ts";
 import { seedCheckout } from "./seed-checkout.ts";
 import { seedAddressBook } from "./seed-address.ts";
+import { seedSettings } from "./seed-settings.ts";
 import { seedGoodsDetail } from "./seed-goods.ts";
 import { seedRates } from "./seed-rate.ts";
 import { seedSecurity } from "./seed-security.ts";
@@ -20,7 +21,7 @@ import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
 import { seedRatings } from "./seed-ratings.ts";
 
-export const SEED_VERSION = 11;
+export const SEED_VERSION = 12;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -259,6 +260,7 @@ export function seed(db: Database, now: number): void {
   seedCancels(db, now);
   seedRatings(db, now);
   seedCheckout(db, now);
+  seedSettings(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

@@ -11,6 +11,7 @@
 //   ?wechat=0        WeChat is not installed (see wechat.ts)
 //   ?camera=WxH|deny the camera's picture size (default 4000x3000), or a camera the app may not use
 //   ?picker=deny     the gallery picker refuses at once
+//   ?appcache=<bytes>&appcachems=<ms>   the app cache's starting size and how long a clear takes (see appcache.ts)
 //   ?dpr=2|3         the phone's pixel ratio (default: of 2 and 3, the nearer to this screen's)
 //   ?scan=denied     the app may not use the camera: every scan fails with a camera error (see barcode.ts)
 //   ?keyboard=resize the soft keyboard resizes the front window (see system.ts)
@@ -27,6 +28,8 @@ import { DeviceGallery } from "./gallery.ts";
 import { phonePixelRatio } from "./pixelratio.ts";
 import { Lazy } from "./lazy.ts";
 import type { DeviceDialler } from "./dialler.ts";
+import type { DeviceAppCache } from "./appcache.ts";
+import { mountAppCachePanel } from "./appcache-panel.ts";
 import { DeviceMarks } from "./marks.ts";
 import { DeviceSystem } from "./system.ts";
 import { WEIXIN, shareSetting, wechatInstalled } from "./services.ts";
@@ -63,6 +66,10 @@ const pickerStandIn = new Lazy(
   async () => new (await import("./camera.ts")).DeviceGalleryPicker($("#dialogs"), gallery, { setting: query.get("picker") }),
 );
 const diallerStandIn = new Lazy("dialler", async () => new (await import("./dialler.ts")).DeviceDialler(dialogs));
+const appcacheStandIn = new Lazy("app cache", async () => {
+  const { DeviceAppCache, DEFAULT_CLEAR_MS, wholeSetting } = await import("./appcache.ts");
+  return new DeviceAppCache({ start: wholeSetting(query.get("appcache")), clearMs: wholeSetting(query.get("appcachems")) ?? DEFAULT_CLEAR_MS });
+});
 const wechatStandIn = new Lazy(
   "WeChat",
   async () => new (await import("./wechat.ts")).WechatStandIn($("#dialogs"), { installed: wechatInstalled(query.get("wechat")) }),
@@ -334,6 +341,10 @@ const host: DeviceHost = {
     cancel: (id) => barcodeStandIn.run((b) => b.cancel(id)),
     close: (id) => barcodeStandIn.run((b) => b.close(id)),
   },
+  appcache: {
+    size: () => appcacheStandIn.ask((c) => c.size()),
+    clear: () => appcacheStandIn.ask((c) => c.clear()),
+  },
 };
 window.__deviceHost = host;
 // What the stand-ins were asked and hold, for the browser tests (tests/browser/share-helpers.ts).
@@ -354,6 +365,9 @@ window.__deviceHost = host;
     const blob = await toBlob(drawGenerated(document, width, height), type, 0.92);
     return gallery.add(blob, name ?? `IMG_${width}x${height}.${type === "image/png" ? "png" : type === "image/webp" ? "webp" : "jpg"}`);
   },
+  get appcache(): Pick<DeviceAppCache, "asked"> {
+    return appcacheStandIn.loaded ?? { asked: [] };
+  },
   files,
   gallery,
   get barcode(): Pick<DeviceBarcode, "record"> {
@@ -369,6 +383,7 @@ Object.defineProperty(window, "__wechat", {
   get: (): Pick<WechatStandIn, "asked"> => wechatStandIn.loaded ?? { asked: [] },
 });
 mountFilesPanel($("#controls"), files, gallery);
+mountAppCachePanel($("#controls"), appcacheStandIn);
 
 // ---- the app's life ----
 
