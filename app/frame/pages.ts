@@ -130,7 +130,6 @@ export type PageName = keyof typeof PAGES;
 
 /** Pages the app already opens whose screens are not built yet (they open the not-found screen until then). */
 export const NOT_BUILT: readonly string[] = [
-  PAGES.SETTING_ID,
   PAGES.USERINFO_ID,
   PAGES.INVENTORY_ID,
   PAGES.BROKERAGE_ID,
