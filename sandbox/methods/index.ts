@@ -14,6 +14,7 @@ import { statSync } from "node:fs";
 import type { MethodDef, MethodFile } from "../api.ts";
 import cart from "./cart.ts";
 import category from "./category.ts";
+import diy from "./diy.ts";
 import image from "./image.ts";
 import item from "./item.ts";
 import memberAddress from "./member/address.ts";
@@ -26,7 +27,7 @@ import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, image, item, memberAddress, memberFavorite, memberIndex, memberSecurity, memberTrace, region, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, diy, image, item, memberAddress, memberFavorite, memberIndex, memberSecurity, memberTrace, region, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {
