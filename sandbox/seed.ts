@@ -9,6 +9,7 @@ import { toFen } from "./money.ts";
 import { picture } from "./pictures.ts";
 import { seedCategories } from "./seed-category.ts";
 import { seedCart } from "./seed-cart.ts";
+import { seedDiy } from "./seed-diy.ts";
 import { seedAddressBook } from "./seed-address.ts";
 import { seedGoodsDetail } from "./seed-goods.ts";
 import { seedRates } from "./seed-rate.ts";
@@ -17,7 +18,7 @@ import { seedSearch } from "./seed-search.ts";
 import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
 
-export const SEED_VERSION = 8;
+export const SEED_VERSION = 9;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -253,6 +254,7 @@ export function seed(db: Database, now: number): void {
   seedAddressBook(db, now);
   seedSecurity(db, now);
   seedSearch(db, now);
+  seedDiy(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----
