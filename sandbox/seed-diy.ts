@@ -62,9 +62,9 @@ const OTHER_TITLES = [
 
 /** Group starters and joiners besides the seeded members. */
 const PEOPLE = [
-  { mobile: "13900000101", nickname: DIY_SEED.hostileName },
-  { mobile: "13900000102", nickname: "阿杰" },
-  { mobile: "13900000103", nickname: "橙子" },
+  { mobile: "13900000101", name: "赵团长", nickname: DIY_SEED.hostileName },
+  { mobile: "13900000102", name: "周杰", nickname: "阿杰" },
+  { mobile: "13900000103", name: "程梓", nickname: "橙子" },
 ];
 
 export function seedDiy(db: Database, now: number): void {
@@ -103,8 +103,8 @@ export function seedDiy(db: Database, now: number): void {
 
   // People.
   const insMember = db.prepare(`INSERT INTO member (mobile, user_type, username, name, nickname, created_at)
-    VALUES (?, 'consumer', ?, '', ?, ?)`);
-  for (const p of PEOPLE) insMember.run(p.mobile, p.mobile, p.nickname, now - 30 * DAY);
+    VALUES (?, 'consumer', ?, ?, ?, ?)`);
+  for (const p of PEOPLE) insMember.run(p.mobile, p.mobile, p.name, p.nickname, now - 30 * DAY);
   const userOf = db.prepare("SELECT user_id FROM member WHERE mobile = ?").pluck();
   const user = (mobile: string) => userOf.get(mobile) as number;
 
