@@ -49,13 +49,18 @@ const pages = () => calls.of(METHOD).map((c) => c.fields.page_no);
 
 describe("the query", () => {
   it("asks page 1 at once with every field, v1, no token, and the host's keyword and catid; the list starts 88 px down", async () => {
-    const { listUid } = await openHost({ keyword: "冰丝", catid: Number(leaf) });
+    const { uid, listUid } = await openHost({ keyword: "冰丝", catid: Number(leaf) });
     const [first] = await calls.settled(METHOD, 1);
     expect(first!.fields).toEqual({
       method: METHOD, v: "v1", format: "json", cat_id: leaf, brand_id: "", search_keywords: "冰丝", is_selfshop: "",
       page_no: "1", page_size: "10", orderBy: "", fields: "",
     });
-    expect(await dev.page.evaluate((u) => window.__deviceHost!.state(u)!.styles, listUid)).toMatchObject({ top: "88px", bottom: "0px" });
+    const geo = await dev.page.evaluate(([host, list]) => {
+      const h = document.querySelector(`.win[data-uid="${host}"]`)!.getBoundingClientRect();
+      const l = document.querySelector(`.win[data-uid="${list}"]`)!.getBoundingClientRect();
+      return { top: l.top - h.top, bottom: h.bottom - l.bottom };
+    }, [uid, listUid] as const);
+    expect(geo).toEqual({ top: 88, bottom: 0 });
   });
 
   it("the filter's 自营 reloads from page 1 with is_selfshop 1, keeping keyword and category, the scroller at the top", async () => {
