@@ -169,6 +169,16 @@ describe("cart.add of a group purchase", () => {
     expect(line.diy_price_fen).toBe(own);
   });
 
+  it("an ordinary immediate purchase after it leaves no group record behind", async () => {
+    const userId = memberOf("13800000002");
+    await buy("13800000002", { diy_is_begin: "1", diy_begin_order_id: "" });
+    const before = fastLine(userId)!.cart_id;
+    const r = await fs.sb.apiJson({ method: "cart.add", accessToken: await fs.sb.tokenFor("13800000002"), quantity: "1", sku_id: String(teeSku()), mode: "fastbuy" });
+    expect(r.errorcode).toBe(0);
+    expect(diyLineOf(fs.db, before)).toBeUndefined();
+    expect(fastLine(userId)!.diy_price_fen).toBeNull();
+  });
+
   it("joins an open group", async () => {
     const r = await buy("13800000003", { diy_is_begin: "0", diy_begin_order_id: String(D.group.open) });
     expect(r.errorcode).toBe(0);
