@@ -908,3 +908,55 @@ CREATE TABLE content_article (
   modified   INTEGER NOT NULL
 );
 CREATE INDEX content_article_node ON content_article (node_id, modified);
+-- ==== group buys ====
+
+-- A group-buy offer of one goods: its group price (a sku may have its own in
+-- diy_offer_sku), how many members complete a group, how long a group stays
+-- open once started, and when the offer runs. promotion_id is the number the
+-- purchase carries back; it names no row of promotion.
+CREATE TABLE diy_offer (
+  diy_id        INTEGER PRIMARY KEY,
+  item_id       INTEGER NOT NULL REFERENCES item (item_id),
+  promotion_id  INTEGER NOT NULL,
+  diy_price_fen INTEGER NOT NULL CHECK (diy_price_fen >= 0),
+  join_limit    INTEGER NOT NULL CHECK (join_limit >= 2),
+  duration_ms   INTEGER NOT NULL CHECK (duration_ms > 0),
+  start_time    INTEGER NOT NULL,
+  end_time      INTEGER NOT NULL,
+  CHECK (start_time < end_time)
+);
+CREATE INDEX diy_offer_item ON diy_offer (item_id, start_time);
+CREATE TABLE diy_offer_sku (
+  diy_id        INTEGER NOT NULL REFERENCES diy_offer (diy_id),
+  sku_id        INTEGER NOT NULL REFERENCES sku (sku_id),
+  diy_price_fen INTEGER NOT NULL CHECK (diy_price_fen >= 0),
+  PRIMARY KEY (diy_id, sku_id)
+);
+-- A group, named by the order that started it (trade.diy_begin_order_id).
+-- status: 0 open, 1 formed (every place taken), 2 failed (ended unfilled).
+-- The starter is a member of his own group.
+CREATE TABLE diy_group (
+  diy_begin_order_id INTEGER PRIMARY KEY,
+  diy_id             INTEGER NOT NULL REFERENCES diy_offer (diy_id),
+  user_id            INTEGER NOT NULL REFERENCES member (user_id),
+  join_limit         INTEGER NOT NULL CHECK (join_limit >= 2),
+  created_at         INTEGER NOT NULL,
+  end_at             INTEGER NOT NULL,
+  status             INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2))
+);
+CREATE INDEX diy_group_offer ON diy_group (diy_id, end_at);
+CREATE TABLE diy_group_member (
+  diy_begin_order_id INTEGER NOT NULL REFERENCES diy_group (diy_begin_order_id),
+  user_id            INTEGER NOT NULL REFERENCES member (user_id),
+  joined_at          INTEGER NOT NULL,
+  PRIMARY KEY (diy_begin_order_id, user_id)
+);
+-- The group purchase an immediate-purchase line stands for: the offer, the
+-- group joined (NULL: the member starts one) and the group price the server set.
+CREATE TABLE cart_line_diy (
+  cart_id            INTEGER PRIMARY KEY REFERENCES cart_line (cart_id) ON DELETE CASCADE,
+  diy_id             INTEGER NOT NULL REFERENCES diy_offer (diy_id),
+  promotion_id       INTEGER NOT NULL,
+  diy_begin_order_id INTEGER REFERENCES diy_group (diy_begin_order_id),
+  diy_price_fen      INTEGER NOT NULL CHECK (diy_price_fen >= 0)
+);

@@ -11,6 +11,7 @@ import { seedCancels } from "./seed-cancel.ts";
 import { seedCategories } from "./seed-category.ts";
 import { seedCart } from "./seed-cart.ts";
 import { seedCheckout } from "./seed-checkout.ts";
+import { seedDiy } from "./seed-diy.ts";
 import { seedAddressBook } from "./seed-address.ts";
 import { seedSettings } from "./seed-settings.ts";
 import { seedGoodsDetail } from "./seed-goods.ts";
@@ -21,7 +22,7 @@ import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
 import { seedRatings } from "./seed-ratings.ts";
 
-export const SEED_VERSION = 12;
+export const SEED_VERSION = 13;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -261,6 +262,7 @@ export function seed(db: Database, now: number): void {
   seedRatings(db, now);
   seedCheckout(db, now);
   seedSettings(db, now);
+  seedDiy(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

@@ -104,6 +104,10 @@ export const PAGES = {
   COMPLAINT_DETAIL_ID: id("view/member/complaint/complaintdetail"),
   SHOP_ID: id("view/shop/shop"),
   PARTDETAIL_ID: id("view/item/partdetail"),
+  /** The group-buy host, the group-buy goods list under it, and the start-a-group detail its rows open. */
+  DIY_ID: id("view/list/diy"),
+  DIY_LIST_ID: id("view/list/diy_list"),
+  DIY_DETAIL_ID: id("view/item/diydetail"),
   /** Account security: the bound phone and WeChat. */
   SAFE_ID: id("view/member/safe/safe"),
   SAFE_VIEWBIND_ID: id("view/member/safe/viewbind"),
@@ -147,6 +151,7 @@ export const NOT_BUILT: readonly string[] = [
   PAGES.COMPLAINT_FORM_ID,
   PAGES.COMPLAINT_DETAIL_ID,
   PAGES.PARTDETAIL_ID,
+  PAGES.DIY_DETAIL_ID,
 ];
 
 export const { RATE_LIST_ID, APPEND_RATE_ID } = PAGES;
@@ -155,6 +160,7 @@ export const {
   LAUNCH_ID, H5_ID, ERROR_ID, CONTENT_ID, CATEGORY_ID, CATEGORIES_LIST_ID, GOODS_LIST_ID, CHOICENESS_ID, ACTIVITY_GOODS_LIST_ID, CART_ID, QUICKCART_ID,
   CHECKOUT_ID, MEMBER_ID, ADDRESS_ID, ADDRESS_ADD_ID, INVOICE_ID, INVOICE_ADD_ID, MESSAGE_ID, SEARCH_ID, LOGIN_ID, BINDPHONE_ID, REFERRER_ID, GOODS_DETAIL_ID, GOODS_DESC_ID,
   EVALUATION_ID, EVALUATION_LIST_ID, PACKAGES_ID, PROMOTION_ID, BARCODE_SCAN_ID, GOODS_RESULT_ID, GOODS_ASIDE_ID, PAYMENT_ID, PAYMENT_SUCCESS_ID, SHOP_ID,
+  DIY_ID, DIY_LIST_ID, DIY_DETAIL_ID,
 } = PAGES;
 
 /** The window id of a table name (for templates and markup that name a page as `$page("CART_ID")`). */

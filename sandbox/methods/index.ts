@@ -16,6 +16,7 @@ import cart from "./cart.ts";
 import category from "./category.ts";
 import commission from "./commission.ts";
 import content from "./content.ts";
+import diy from "./diy.ts";
 import image from "./image.ts";
 import item from "./item.ts";
 import memberAddress from "./member/address.ts";
@@ -33,7 +34,7 @@ import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [] = [cart, category, commission, content, image, item, logistics, memberAddress, memberFavorite, memberIndex, memberPayment, memberRate, memberRatetrade, memberSecurity, memberTrace, promotion, region, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberFavorite, memberIndex, memberPayment, memberRate, memberRatetrade, memberSecurity, memberTrace, promotion, region, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {
