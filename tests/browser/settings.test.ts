@@ -50,7 +50,9 @@ const asked = () => dev.page.evaluate(() => (window as any).__deviceStandIns.app
 async function slidIn(id: string): Promise<Frame> {
   await expect.poll(openIds).toContain(id);
   const frame = await dev.frame(id);
-  await dev.page.locator(`.win[data-window-id="${id}"]`).last().evaluate((el) => Promise.all(el.getAnimations({ subtree: false }).map((a) => a.finished)));
+  // A slide ended early (a press, or the device page ending it) is cancelled, not finished: either will do.
+  await dev.page.locator(`.win[data-window-id="${id}"]`).last().evaluate((el) => Promise.all(el.getAnimations({ subtree: false }).map((a) => a.finished.catch(() => undefined))));
+  await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
   return frame;
 }
 
@@ -214,7 +216,7 @@ describe("feedback", () => {
     await start();
     const { f } = await openFeedback();
     await f.click("#type-row");
-    await topDialog(dev.page, "picker").evaluate((p) => Promise.all(p.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await topDialog(dev.page, "picker").evaluate((p) => Promise.all(p.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))));
     await topDialog(dev.page, "picker").locator('[data-value="配送问题"]').first().click();
     await pressDialogButton(dev.page, "确定");
     expect(await f.inputValue("#complaints_type")).toBe("配送问题");
