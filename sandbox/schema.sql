@@ -680,3 +680,71 @@ CREATE TABLE member_sms_code (
 -- Added to shop here rather than in its CREATE so that the tables above stay as
 -- they were written.
 ALTER TABLE shop ADD COLUMN is_self INTEGER NOT NULL DEFAULT 0 CHECK (is_self IN (0, 1));
+
+-- ==== shops: home pages, shop categories and coupons ====
+
+-- What a seller set up on the shop home: the sign's banner, goods tags,
+-- the slider, showcases and free markup. tags and slider are JSON lists
+-- ([{"tagsname","item_id"}], [picture address]); custom is seller markup that
+-- the client sanitises before showing it.
+CREATE TABLE shop_home (
+  shop_id     INTEGER PRIMARY KEY REFERENCES shop (shop_id),
+  banner      TEXT    NOT NULL DEFAULT '',
+  tags        TEXT    NOT NULL DEFAULT '[]',
+  slider      TEXT    NOT NULL DEFAULT '[]',
+  custom      TEXT,
+  -- The shop's scores out of 5, shown with one decimal.
+  attitude_dsr       REAL NOT NULL DEFAULT 5.0,
+  tally_dsr          REAL NOT NULL DEFAULT 5.0,
+  delivery_speed_dsr REAL NOT NULL DEFAULT 5.0
+);
+-- A showcase of goods: item_ids are all its goods joined by ",", of which it
+-- shows the first itemlimit.
+CREATE TABLE shop_showcase (
+  showcase_id INTEGER PRIMARY KEY,
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  position    INTEGER NOT NULL,
+  tagsname    TEXT    NOT NULL,
+  item_ids    TEXT    NOT NULL,
+  itemlimit   INTEGER NOT NULL CHECK (itemlimit >= 1)
+);
+-- A seller's own goods categories, and which of its goods each holds.
+CREATE TABLE shop_cat (
+  shop_cat_id INTEGER PRIMARY KEY,
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  cat_name    TEXT    NOT NULL,
+  order_sort  INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE shop_cat_item (
+  shop_cat_id INTEGER NOT NULL REFERENCES shop_cat (shop_cat_id),
+  item_id     INTEGER NOT NULL REFERENCES item (item_id),
+  PRIMARY KEY (shop_cat_id, item_id)
+);
+-- Shop coupons. A member may claim one while its claim window is open, it is
+-- not used up (claimed < total_quantity) and the member holds fewer than
+-- per_member of it; a claimed coupon is a coupon_code row, which the checkout
+-- and the member's coupon list read.
+CREATE TABLE coupon (
+  coupon_id         INTEGER PRIMARY KEY,
+  shop_id           INTEGER NOT NULL REFERENCES shop (shop_id),
+  coupon_name       TEXT    NOT NULL,
+  coupon_desc       TEXT    NOT NULL DEFAULT '',
+  deduct_money_fen  INTEGER NOT NULL CHECK (deduct_money_fen > 0),
+  limit_money_fen   INTEGER NOT NULL DEFAULT 0 CHECK (limit_money_fen >= 0),  -- the order total it needs
+  total_quantity    INTEGER NOT NULL CHECK (total_quantity >= 0),
+  per_member        INTEGER NOT NULL CHECK (per_member >= 1),
+  claimed           INTEGER NOT NULL DEFAULT 0,
+  claim_start_time  INTEGER NOT NULL,     -- ms, sandbox clock
+  claim_end_time    INTEGER NOT NULL,
+  canuse_start_time INTEGER NOT NULL,
+  canuse_end_time   INTEGER NOT NULL
+);
+CREATE INDEX coupon_shop ON coupon (shop_id);
+CREATE TABLE coupon_code (
+  coupon_code TEXT    PRIMARY KEY,
+  coupon_id   INTEGER NOT NULL REFERENCES coupon (coupon_id),
+  user_id     INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  is_used     INTEGER NOT NULL DEFAULT 0 CHECK (is_used IN (0, 1)),
+  obtain_time INTEGER NOT NULL
+);
+CREATE INDEX coupon_code_member ON coupon_code (user_id, coupon_id);

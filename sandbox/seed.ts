@@ -14,6 +14,7 @@ import { seedGoodsDetail } from "./seed-goods.ts";
 import { seedRates } from "./seed-rate.ts";
 import { seedSecurity } from "./seed-security.ts";
 import { seedSearch } from "./seed-search.ts";
+import { seedShops } from "./seed-shop.ts";
 import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
 
@@ -253,6 +254,7 @@ export function seed(db: Database, now: number): void {
   seedAddressBook(db, now);
   seedSecurity(db, now);
   seedSearch(db, now);
+  seedShops(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----
