@@ -82,6 +82,12 @@ export const PAGES = {
   COMPLAINT_FORM_ID: id("view/member/complaint/complaintform"),
   COMPLAINT_DETAIL_ID: id("view/member/complaint/complaintdetail"),
   SHOP_ID: id("view/shop/shop"),
+  SHOP_INFO_ID: id("view/shop/shopinfo"),
+  SHOP_COUPON_ID: id("view/shop/shopcoupon"),
+  SHOP_COUPON_LIST_ID: id("view/shop/shopcoupon_list"),
+  SHOP_GOODS_ID: id("view/shop/shopgoods"),
+  SHOP_GOODS_LIST_ID: id("view/shop/shopgoods_list"),
+  SHOP_GOODS_ASIDE_ID: id("view/shop/shopgoods_aside"),
   PARTDETAIL_ID: id("view/item/partdetail"),
   /** Account security: the bound phone and WeChat. */
   SAFE_ID: id("view/member/safe/safe"),
@@ -133,7 +139,9 @@ export const NOT_BUILT: readonly string[] = [
   PAGES.RETURNS_FORM_ID,
   PAGES.COMPLAINT_FORM_ID,
   PAGES.COMPLAINT_DETAIL_ID,
-  PAGES.SHOP_ID,
+  PAGES.SHOP_GOODS_ID,
+  PAGES.SHOP_GOODS_LIST_ID,
+  PAGES.SHOP_GOODS_ASIDE_ID,
   PAGES.PARTDETAIL_ID,
 ];
 
