@@ -154,3 +154,16 @@ describe("item.search v1 (shop goods)", () => {
     expect((await fs.sb.apiJson({ method: "item.search", v: "v1", [field]: value })).errorcode).toBe(40001);
   });
 });
+
+describe("member.favorite.shop.add", () => {
+  it("adds once for the token's member, asks for sign-in without one, and refuses an unknown shop", async () => {
+    const token = await fs.sb.tokenFor("13800000003");
+    const userId = fs.db.prepare("SELECT user_id FROM member WHERE mobile = ?").pluck().get("13800000003");
+    const add = (accessToken: string, shop_id: string) => fs.sb.apiJson({ method: "member.favorite.shop.add", accessToken, shop_id }, "POST");
+    expect((await add("", shopId(S.three))).errorcode).toBe(20001);
+    expect((await add(token, shopId(S.three))).errorcode).toBe(0);
+    expect((await add(token, shopId(S.three))).errorcode).toBe(0);
+    expect((await add(token, "999999")).errorcode).toBe(30001);
+    expect(fs.db.prepare("SELECT COUNT(*) FROM favorite_shop WHERE user_id = ? AND shop_id = ?").pluck().get(userId, Number(shopId(S.three)))).toBe(1);
+  });
+});

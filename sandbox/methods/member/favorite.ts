@@ -1,6 +1,7 @@
 // The member's favourites: goods and shops.
 import { methodFile, Reply } from "../../api.ts";
 import { itemIdParam, requireItem } from "../item.ts";
+import { id, malformed, notFound, refuse } from "../../params.ts";
 
 export default methodFile(import.meta.url, [
   {
@@ -50,6 +51,17 @@ export default methodFile(import.meta.url, [
       const itemId = itemIdParam(params);
       db.prepare("DELETE FROM favorite_item WHERE user_id = ? AND item_id = ?").run(member.user_id, itemId);
       return new Reply({ fav: false }, "已取消收藏");
+    },
+  },
+  {
+    // Idempotent, as the goods add is; a shop that does not exist is refused.
+    name: "member.favorite.shop.add",
+    member: true,
+    handler({ db, params, member, now }) {
+      const shopId = id(params, "shop_id", { missing: malformed("缺少店铺编号"), invalid: notFound("店铺不存在") });
+      if (!db.prepare("SELECT 1 FROM shop WHERE shop_id = ?").get(shopId)) refuse(notFound("店铺不存在"));
+      db.prepare("INSERT OR IGNORE INTO favorite_shop (user_id, shop_id, created_at) VALUES (?, ?, ?)").run(member.user_id, shopId, now());
+      return new Reply({ fav: true }, "收藏成功");
     },
   },
 ]);
