@@ -28,6 +28,7 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "pay passwords", id: "_www/view/member/safe/paypassword.html" },
   { family: "scan", id: "_www/view/qrcode/barcode_scan.html" },
   { family: "goods search", id: "_www/view/list/goods.html", props: { keyword: "凉席" } },
+  { family: "shop home", id: "_www/view/shop/shop.html", props: { shopid: 4 } },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */
