@@ -121,6 +121,31 @@ describe("the shop home", () => {
   });
 });
 
+describe("the ways to the shop goods", () => {
+  const goodsProps = async () => {
+    await expect.poll(async () => (await dev.windows()).some((w) => w.id === "_www/view/shop/shopgoods.html")).toBe(true);
+    const w = (await dev.windows()).filter((x) => x.id === "_www/view/shop/shopgoods.html").at(-1)!;
+    const props = await dev.page.evaluate((uid) => window.__deviceHost!.props(uid), w.uid);
+    await dev.closeWindow(w.uid);
+    return props as Record<string, unknown>;
+  };
+
+  it("a tag and 更多商品 send their goods ids, 全部商品 in the side menu an empty category, each with the shop and its categories", async () => {
+    const f = await openShop(S.full);
+    await f.locator(".sh-tags a").first().click();
+    const tag = await goodsProps();
+    expect(tag).toMatchObject({ shopid: ids[S.full], item_id: expect.stringMatching(/^\d+(,\d+)*$/) });
+    expect((tag.catlist as unknown[]).length).toBe(3);
+    await f.locator(".sh-more-goods").click();
+    expect((await goodsProps()).item_id).toMatch(/^\d+,\d+,\d+$/);
+    await f.locator("#nav-btn").click();
+    await expect.poll(() => f.locator("#shop-nav.open").count()).toBe(1);
+    await f.locator("#shop-nav li", { hasText: "全部商品" }).click();
+    expect(await goodsProps()).toMatchObject({ shop_cat_id: "", shopid: ids[S.full] });
+    expect(await f.locator("#shop-nav.open").count()).toBe(0);
+  });
+});
+
 describe("claims", () => {
   it("signed out opens sign-in; the retry after signing in claims with the new token; again, used up and expired show the server's reason", async () => {
     const f = await openShop(S.full);
