@@ -16,15 +16,9 @@ import { setBackHandler, goBack } from "../../frame/back.ts";
 import { miniMenu } from "../../ui/minimenu.ts";
 import { offCanvas } from "../../ui/offcanvas.ts";
 import { slider } from "../../ui/slider.ts";
+import { bannerUrl } from "./banner.ts";
 
 type R = Record<string, any>;
-
-/** A banner address the style sheet may take: http(s) or a path of this site, without quotes or breaks. */
-export function bannerUrl(address: unknown): string | null {
-  const a = typeof address === "string" ? address.trim() : "";
-  if (!/^(https?:\/\/|\/(?!\/))/i.test(a) || /["'\\\s()]/.test(a)) return null;
-  return a;
-}
 
 function setBanner(shop: R): void {
   const url = bannerUrl(shop.logo_image?.shop_logo);
