@@ -2,12 +2,17 @@
 // measured for how soon it is shown and how much compressed script it loads,
 // against the targets below. A new family of screens adds its line here.
 import type { PropertyRecord } from "../platform/api.ts";
+import { RATEABLE_KEY } from "../sandbox/seed-ratings.ts";
+import { seededTid } from "../sandbox/seed-trade.ts";
 
 export interface BenchScreen {
   family: string;
   id: string;
   props?: PropertyRecord;
 }
+
+/** The seed's long article: the 35th article it inserts. */
+export const LONG_ARTICLE_ID = 35;
 
 export const SCREENS: readonly BenchScreen[] = [
   { family: "launch window", id: "_www/index.html" },
@@ -21,6 +26,7 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "category goods", id: "_www/view/category/categorieslist.html", props: { catid: 12, secondTitle: "生活电器", secondCatid: 9 } },
   { family: "member hub", id: "_www/view/member/member.html" },
   { family: "cart", id: "_www/view/cart/cart.html" },
+  { family: "checkout", id: "_www/view/cart/checkout.html", props: { mode: "cart" } },
   { family: "address book", id: "_www/view/member/userinfo/address_add.html" },
   { family: "invoice headings", id: "_www/view/member/invoice/invoice.html" },
   { family: "account security", id: "_www/view/member/safe/safe.html" },
@@ -29,6 +35,17 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "scan", id: "_www/view/qrcode/barcode_scan.html" },
   { family: "goods search", id: "_www/view/list/goods.html", props: { keyword: "凉席" } },
   { family: "shop home", id: "_www/view/shop/shop.html", props: { shopid: 4 } },
+  // The cancellation form of the seed's first unpaid order.
+  { family: "cancellation", id: "_www/view/member/trade/tradecancel.html", props: { tid: 10001 } },
+  { family: "rating form", id: "_www/view/member/trade/traderate.html", props: { tid: seededTid(RATEABLE_KEY) } },
+  { family: "settings", id: "_www/view/member/setting.html" },
+  { family: "feedback", id: "_www/view/member/feedback.html" },
+  { family: "agreement", id: "_www/view/member/useagreement.html" },
+  { family: "help centre", id: "_www/view/member/help/help.html" },
+  { family: "article list", id: "_www/view/artical/artical.html", props: { nodeid: 6 } },
+  { family: "article directory", id: "_www/view/artical/articalcategory.html" },
+  // The seed's long article (about 50 KB of markup).
+  { family: "article detail", id: "_www/view/artical/articaldetail.html", props: { articleid: LONG_ARTICLE_ID } },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

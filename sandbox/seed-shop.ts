@@ -109,8 +109,8 @@ export function seedShops(db: Database, now: number): void {
   for (const id of big.slice(0, 3)) db.prepare("INSERT INTO promotion_item (promotion_id, item_id) VALUES (?, ?)").run(promo, id);
 
   const insCoupon = db.prepare(
-    `INSERT INTO coupon (shop_id, coupon_name, coupon_desc, deduct_money_fen, limit_money_fen, total_quantity, per_member,
-       claimed, claim_start_time, claim_end_time, canuse_start_time, canuse_end_time)
+    `INSERT INTO coupon (shop_id, coupon_name, coupon_desc, deduct_fen, limit_fen, total_quantity, per_member,
+       claimed, claim_start_time, claim_end_time, start_time, end_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const coupon = (shop: number, name: string, deduct: string, limit: string, o: { total?: number; per?: number; claimed?: number; claimEnd?: number } = {}) =>

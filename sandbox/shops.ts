@@ -49,18 +49,18 @@ export interface CouponRow {
   shop_id: number;
   coupon_name: string;
   coupon_desc: string;
-  deduct_money_fen: number;
+  deduct_fen: number;
   total_quantity: number;
   per_member: number;
   claimed: number;
   claim_start_time: number;
   claim_end_time: number;
-  canuse_start_time: number;
-  canuse_end_time: number;
+  start_time: number;
+  end_time: number;
 }
 
 /** A shop's coupons that can still be used (claimable or not), oldest first: what its home and coupon list show. */
-export const SHOWN_COUPONS = "FROM coupon WHERE shop_id = ? AND canuse_end_time > ?";
+export const SHOWN_COUPONS = "FROM coupon WHERE shop_id = ? AND end_time > ?";
 
 export const seconds = (ms: number): number => Math.floor(ms / 1000);
 
@@ -69,8 +69,8 @@ export function couponRecord(c: CouponRow) {
     coupon_id: c.coupon_id,
     coupon_name: c.coupon_name,
     coupon_desc: c.coupon_desc,
-    deduct_money: toYuan(c.deduct_money_fen),
-    canuse_start_time: seconds(c.canuse_start_time),
-    canuse_end_time: seconds(c.canuse_end_time),
+    deduct_money: toYuan(c.deduct_fen),
+    canuse_start_time: seconds(c.start_time),
+    canuse_end_time: seconds(c.end_time),
   };
 }

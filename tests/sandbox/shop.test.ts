@@ -85,7 +85,7 @@ describe("promotion.coupon.code.get", () => {
     const token = await fs.sb.tokenFor("13800000001");
     const userId = fs.db.prepare("SELECT user_id FROM member WHERE mobile = ?").pluck().get("13800000001");
     const held = (name: string) =>
-      fs.db.prepare("SELECT COUNT(*) FROM coupon_code WHERE user_id = ? AND coupon_id = ?").pluck().get(userId, Number(couponId(name)));
+      fs.db.prepare("SELECT COUNT(*) FROM member_coupon WHERE user_id = ? AND coupon_id = ?").pluck().get(userId, Number(couponId(name)));
     const cases: [string, string, number][] = [
       ["signed out", S.coupons.ninePointFive, 20001],
       ["first", S.coupons.onePerMember, 0],

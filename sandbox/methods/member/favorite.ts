@@ -1,7 +1,7 @@
 // The member's favourites: goods and shops.
 import { methodFile, Reply } from "../../api.ts";
-import { itemIdParam, requireItem } from "../item.ts";
 import { id, malformed, notFound, refuse } from "../../params.ts";
+import { itemIdParam, requireItem } from "../item.ts";
 
 export default methodFile(import.meta.url, [
   {
@@ -45,16 +45,7 @@ export default methodFile(import.meta.url, [
     },
   },
   {
-    name: "member.favorite.item.remove",
-    member: true,
-    handler({ db, params, member }) {
-      const itemId = itemIdParam(params);
-      db.prepare("DELETE FROM favorite_item WHERE user_id = ? AND item_id = ?").run(member.user_id, itemId);
-      return new Reply({ fav: false }, "已取消收藏");
-    },
-  },
-  {
-    // Idempotent, as the goods add is; a shop that does not exist is refused.
+    // Idempotent, like the goods' add. A closed shop can still be kept.
     name: "member.favorite.shop.add",
     member: true,
     handler({ db, params, member, now }) {
@@ -62,6 +53,15 @@ export default methodFile(import.meta.url, [
       if (!db.prepare("SELECT 1 FROM shop WHERE shop_id = ?").get(shopId)) refuse(notFound("店铺不存在"));
       db.prepare("INSERT OR IGNORE INTO favorite_shop (user_id, shop_id, created_at) VALUES (?, ?, ?)").run(member.user_id, shopId, now());
       return new Reply({ fav: true }, "收藏成功");
+    },
+  },
+  {
+    name: "member.favorite.item.remove",
+    member: true,
+    handler({ db, params, member }) {
+      const itemId = itemIdParam(params);
+      db.prepare("DELETE FROM favorite_item WHERE user_id = ? AND item_id = ?").run(member.user_id, itemId);
+      return new Reply({ fav: false }, "已取消收藏");
     },
   },
 ]);
