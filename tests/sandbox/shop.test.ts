@@ -102,6 +102,18 @@ describe("promotion.coupon.code.get", () => {
     expect([held(S.coupons.onePerMember), held(S.coupons.usedUp), held(S.coupons.claimPassed), held(S.coupons.ninePointFive)]).toEqual([1, 0, 0, 1]);
   });
 
+  it("hands out a code the checkout takes as the member's own coupon and no one else's", async () => {
+    const token = await fs.sb.tokenFor("13800000003");
+    const got = await claim(token, S.coupons.ninePointFive);
+    expect(got.errorcode, got.msg).toBe(0);
+    const code = (got.data as { coupon_code: string }).coupon_code;
+    const use = async (accessToken: string) =>
+      fs.sb.apiJson({ method: "promotion.coupon.use", accessToken, coupon_code: code, platform: "app", mode: "cart" }, "POST");
+    // Nothing of the shop is being checked out, so the holder hears about the order, not the code.
+    expect((await use(token)).msg).toBe("结算商品中没有该店铺的商品");
+    expect((await use(await fs.sb.tokenFor("13800000002"))).msg).toBe("该优惠券不存在");
+  });
+
   it("refuses an unknown coupon and one whose window opens after the clock is moved past it", async () => {
     const token = await fs.sb.tokenFor("13800000002");
     expect((await fs.sb.apiJson({ method: "promotion.coupon.code.get", accessToken: token, coupon_id: "999999" }, "POST")).errorcode).toBe(30001);
