@@ -27,6 +27,7 @@ import { benchCart } from "./cart.ts";
 import { benchCheckout } from "./checkout.ts";
 import { benchRegionPicker } from "./region.ts";
 import { benchGoodsList } from "./golist.ts";
+import { benchShopHome } from "./shop.ts";
 import { benchRatings } from "./ratings.ts";
 import { benchArticle } from "./article.ts";
 import { SCREENS, SCRIPT_TARGET_KIB, SHOWN_TARGET_MS, mark, median, type BenchScreen } from "./screens.ts";
@@ -212,6 +213,7 @@ const PARTS: Record<string, () => Promise<void>> = {
   golist: benchGoodsList,
   ratings: benchRatings,
   article: benchArticle,
+  shop: benchShopHome,
 };
 const chosen = process.argv.slice(2).filter((a) => a in PARTS);
 (async () => {

@@ -793,16 +793,28 @@ CREATE TABLE member_point (
 
 -- Shop coupons: deduct_fen off an order of the shop whose goods (after the
 -- promotions) reach limit_fen, from start_time until before end_time (ms).
+-- A member may claim one on the shop's pages while its claim window is open
+-- (claim_start_time until before claim_end_time, ms), it is not used up
+-- (claimed < total_quantity) and he holds fewer than per_member of it; a claim
+-- is a member_coupon row. The claim columns' defaults leave a coupon that is
+-- only ever handed out (no claim window), so a coupon needs them set to be
+-- claimable.
 CREATE TABLE coupon (
-  coupon_id   INTEGER PRIMARY KEY,
-  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
-  coupon_name TEXT    NOT NULL,
-  coupon_desc TEXT    NOT NULL DEFAULT '',
-  deduct_fen  INTEGER NOT NULL CHECK (deduct_fen >= 1),
-  limit_fen   INTEGER NOT NULL DEFAULT 0 CHECK (limit_fen >= 0),
-  start_time  INTEGER NOT NULL,
-  end_time    INTEGER NOT NULL
+  coupon_id        INTEGER PRIMARY KEY,
+  shop_id          INTEGER NOT NULL REFERENCES shop (shop_id),
+  coupon_name      TEXT    NOT NULL,
+  coupon_desc      TEXT    NOT NULL DEFAULT '',
+  deduct_fen       INTEGER NOT NULL CHECK (deduct_fen >= 1),
+  limit_fen        INTEGER NOT NULL DEFAULT 0 CHECK (limit_fen >= 0),
+  start_time       INTEGER NOT NULL,
+  end_time         INTEGER NOT NULL,
+  total_quantity   INTEGER NOT NULL DEFAULT 0 CHECK (total_quantity >= 0),
+  per_member       INTEGER NOT NULL DEFAULT 1 CHECK (per_member >= 1),
+  claimed          INTEGER NOT NULL DEFAULT 0 CHECK (claimed >= 0),
+  claim_start_time INTEGER NOT NULL DEFAULT 0,
+  claim_end_time   INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX coupon_shop ON coupon (shop_id);
 
 -- The coupons members hold, each under its own code. used_tid is the order it
 -- was spent on (NULL: not used).
@@ -814,6 +826,7 @@ CREATE TABLE member_coupon (
   used_at     INTEGER
 );
 CREATE INDEX member_coupon_user ON member_coupon (user_id, used_tid);
+CREATE INDEX member_coupon_held ON member_coupon (coupon_id, user_id);
 
 -- The coupon a member chose for a shop on his checkout of one mode, until the
 -- order is placed, the choice dropped, or the checkout opened again.
@@ -959,4 +972,44 @@ CREATE TABLE cart_line_diy (
   promotion_id       INTEGER NOT NULL,
   diy_begin_order_id INTEGER REFERENCES diy_group (diy_begin_order_id),
   diy_price_fen      INTEGER NOT NULL CHECK (diy_price_fen >= 0)
+);
+
+-- ==== shops: home pages, shop categories and coupons ====
+
+-- What a seller set up on the shop home: the sign's banner, goods tags,
+-- the slider, showcases and free markup. tags and slider are JSON lists
+-- ([{"tagsname","item_id"}], [picture address]); custom is seller markup that
+-- the client sanitises before showing it.
+CREATE TABLE shop_home (
+  shop_id     INTEGER PRIMARY KEY REFERENCES shop (shop_id),
+  banner      TEXT    NOT NULL DEFAULT '',
+  tags        TEXT    NOT NULL DEFAULT '[]',
+  slider      TEXT    NOT NULL DEFAULT '[]',
+  custom      TEXT,
+  -- The shop's scores out of 5, shown with one decimal.
+  attitude_dsr       REAL NOT NULL DEFAULT 5.0,
+  tally_dsr          REAL NOT NULL DEFAULT 5.0,
+  delivery_speed_dsr REAL NOT NULL DEFAULT 5.0
+);
+-- A showcase of goods: item_ids are all its goods joined by ",", of which it
+-- shows the first itemlimit.
+CREATE TABLE shop_showcase (
+  showcase_id INTEGER PRIMARY KEY,
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  position    INTEGER NOT NULL,
+  tagsname    TEXT    NOT NULL,
+  item_ids    TEXT    NOT NULL,
+  itemlimit   INTEGER NOT NULL CHECK (itemlimit >= 1)
+);
+-- A seller's own goods categories, and which of its goods each holds.
+CREATE TABLE shop_cat (
+  shop_cat_id INTEGER PRIMARY KEY,
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  cat_name    TEXT    NOT NULL,
+  order_sort  INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE shop_cat_item (
+  shop_cat_id INTEGER NOT NULL REFERENCES shop_cat (shop_cat_id),
+  item_id     INTEGER NOT NULL REFERENCES item (item_id),
+  PRIMARY KEY (shop_cat_id, item_id)
 );

@@ -18,11 +18,12 @@ import { seedGoodsDetail } from "./seed-goods.ts";
 import { seedRates } from "./seed-rate.ts";
 import { seedSecurity } from "./seed-security.ts";
 import { seedSearch } from "./seed-search.ts";
+import { seedShops } from "./seed-shop.ts";
 import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
 import { seedRatings } from "./seed-ratings.ts";
 
-export const SEED_VERSION = 13;
+export const SEED_VERSION = 14;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -263,6 +264,7 @@ export function seed(db: Database, now: number): void {
   seedCheckout(db, now);
   seedSettings(db, now);
   seedDiy(db, now);
+  seedShops(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

@@ -103,6 +103,12 @@ export const PAGES = {
   COMPLAINT_FORM_ID: id("view/member/complaint/complaintform"),
   COMPLAINT_DETAIL_ID: id("view/member/complaint/complaintdetail"),
   SHOP_ID: id("view/shop/shop"),
+  SHOP_INFO_ID: id("view/shop/shopinfo"),
+  SHOP_COUPON_ID: id("view/shop/shopcoupon"),
+  SHOP_COUPON_LIST_ID: id("view/shop/shopcoupon_list"),
+  SHOP_GOODS_ID: id("view/shop/shopgoods"),
+  SHOP_GOODS_LIST_ID: id("view/shop/shopgoods_list"),
+  SHOP_GOODS_ASIDE_ID: id("view/shop/shopgoods_aside"),
   PARTDETAIL_ID: id("view/item/partdetail"),
   /** The group-buy host, the group-buy goods list under it, and the start-a-group detail its rows open. */
   DIY_ID: id("view/list/diy"),

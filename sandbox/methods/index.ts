@@ -30,11 +30,12 @@ import memberPayment from "./member/payment.ts";
 import promotion from "./promotion.ts";
 import memberTrace from "./member/trace.ts";
 import region from "./region.ts";
+import shop from "./shop.ts";
 import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberFavorite, memberIndex, memberPayment, memberRate, memberRatetrade, memberSecurity, memberTrace, promotion, region, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberFavorite, memberIndex, memberPayment, memberRate, memberRatetrade, memberSecurity, memberTrace, promotion, region, shop, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {

@@ -10,6 +10,7 @@ import type { Database } from "better-sqlite3";
 import { ApiError, ERRORCODE, methodFile } from "../api.ts";
 import { groupOfGoods, openGroups, OFFER_ENDED, runningOffer, skuDiyPrices } from "../diy.ts";
 import { toYuan } from "../money.ts";
+import { shopSearch } from "../shopsearch.ts";
 import { id, malformed, notFound, oneOf, optionalId, page, parseId, refuse, text, type Fields, type IdRules, type Page } from "../params.ts";
 
 /** The one currency of the sandbox; every reply that carries prices names it. */
@@ -650,8 +651,9 @@ export default methodFile(import.meta.url, [
     },
   },
   {
-    // No token: the goods lists ask it for everybody.
+    // No token: the goods lists ask it for everybody. "v1" is the shop goods
+    // search, in the paged form.
     name: "item.search",
-    handler: ({ db, params }) => search(db, params),
+    handler: ({ db, params, now }) => (params.v === "v1" ? shopSearch(db, params, now()) : search(db, params)),
   },
 ]);
