@@ -560,6 +560,8 @@ describe("faults", () => {
 async function signInBySms(mobile: string): Promise<void> {
   const f = await dev.frame(LOGIN);
   await f.locator("#submit").waitFor();
+  // The sign-in has slid in: taps during the slide are the frame tests' business.
+  await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
   await f.fill("#phone", mobile);
   await f.click("#getcode");
   let code: string | undefined;
