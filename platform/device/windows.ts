@@ -149,20 +149,8 @@ export class WindowManager {
   private spareQueued = false;
 
   constructor(private readonly opts: WindowManagerOptions) {
-    this.tapShield = new TapShield(opts.root, (x, y) => {
-      // What the finger is over in a window still moving: after the slide ends,
-      // the same place of that window, which has moved since.
-      let aim: { rec: WinRec; dx: number; dy: number } | null = null;
-      for (const rec of this.slides.keys()) {
-        const r = rec.container.getBoundingClientRect();
-        if (x >= r.left && x < r.right && y >= r.top && y < r.bottom && (!aim || this.stackKey(rec) > this.stackKey(aim.rec))) {
-          aim = { rec, dx: x - r.left, dy: y - r.top };
-        }
-      }
+    this.tapShield = new TapShield(opts.root, () => {
       for (const end of [...this.slides.values()]) end();
-      if (!aim) return null;
-      const r = aim.rec.container.getBoundingClientRect();
-      return { x: r.left + aim.dx, y: r.top + aim.dy };
     });
   }
 
@@ -547,17 +535,11 @@ const TAP_SLOP_PX = 10;
 class TapShield {
   private readonly el: HTMLDivElement;
   private raised = false;
-  private press: { id: number; x: number; y: number; aim: { x: number; y: number } | null } | null = null;
+  private press: { id: number; x: number; y: number } | null = null;
 
-  /**
-   * `settle` ends every slide; given the press, it answers where the pressed
-   * place of a still-moving window now stands, or null when the press was over
-   * no moving window (then the tap goes where the finger is, onto the windows'
-   * final places).
-   */
   constructor(
     root: HTMLElement,
-    private readonly settle: (x: number, y: number) => { x: number; y: number } | null,
+    private readonly settle: () => void,
   ) {
     const el = (this.el = document.createElement("div"));
     el.className = "tap-shield";
@@ -568,9 +550,9 @@ class TapShield {
     el.addEventListener("pointerdown", (e) => {
       e.preventDefault();
       if (this.press) return;
-      this.press = { id: e.pointerId, x: e.clientX, y: e.clientY, aim: null };
+      this.press = { id: e.pointerId, x: e.clientX, y: e.clientY };
       el.setPointerCapture?.(e.pointerId);
-      this.press.aim = this.settle(e.clientX, e.clientY);
+      this.settle();
     });
     el.addEventListener("pointerup", (e) => {
       const p = this.press;
@@ -581,9 +563,7 @@ class TapShield {
       // A window that began to slide in meanwhile keeps the shield up: look through it.
       el.style.pointerEvents = "none";
       try {
-        // The pressed place of the window that was moving, moved as far as the finger moved since.
-        const at = p.aim ? { x: p.aim.x + (e.clientX - p.x), y: p.aim.y + (e.clientY - p.y) } : { x: e.clientX, y: e.clientY };
-        tapAt(at.x, at.y, e);
+        tapAt(e.clientX, e.clientY, e);
       } finally {
         el.style.pointerEvents = "";
       }
