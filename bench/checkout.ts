@@ -13,6 +13,7 @@ import { startSandbox } from "../sandbox/server.ts";
 import { issueToken, memberByMobile } from "../sandbox/members.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { testDistDir } from "../scripts/build.ts";
+import { timeAtRates } from "./screens.ts";
 
 const OPENS = 20;
 const WARMUP = 3;
@@ -22,10 +23,6 @@ const CHECKOUT = "_www/view/cart/checkout.html";
 /** The consumer with a default address and coins. */
 const MOBILE = "13800000001";
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 
 /** Gives the member a checked cart of PER_SHOP lines from each of three shops, and a token. */
 function fillCart(dbPath: string): { token: string; userId: number; shops: number } {
@@ -97,17 +94,7 @@ export async function benchCheckout(): Promise<void> {
     await page.evaluate((s) => localStorage.setItem("$state", JSON.stringify(s)), { account: MOBILE, userid: String(userId), token, usertype: "consumer", grade: "" });
     const cdp = await context.newCDPSession(page);
     console.log(`checkout: 结算 to the settle view painted with the totals, ${shops} shops and ${shops * PER_SHOP} lines, median of ${OPENS} (target under ${TARGET_MS} ms at cpu x4)`);
-    for (const rate of [1, 4]) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-      const times: number[] = [];
-      for (let i = 0; i < OPENS + WARMUP; i++) {
-        const t = await openToTotals(page);
-        if (i >= WARMUP) times.push(t);
-      }
-      const m = median(times);
-      console.log(`  cpu x${rate}  median ${m.toFixed(1).padStart(7)} ms   max ${Math.max(...times).toFixed(1).padStart(7)} ms${rate === 4 ? (m < TARGET_MS ? "   (within target)" : "   (OVER TARGET)") : ""}`);
-    }
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await timeAtRates(cdp, { runs: OPENS, warmup: WARMUP, targetMs: TARGET_MS, measure: () => openToTotals(page) });
   } finally {
     await browser.close();
     await sandbox.close();

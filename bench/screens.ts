@@ -62,3 +62,32 @@ export const median = (xs: readonly number[]) => {
 };
 
 export const mark = (pass: boolean) => (pass ? "pass" : "FAIL");
+
+/** What a CPU throttling session needs of a Chrome DevTools session. */
+interface Throttle {
+  send(method: "Emulation.setCPUThrottlingRate", params: { rate: number }): Promise<unknown>;
+}
+
+/**
+ * Times `measure` at no and at 4x CPU throttling, `runs` times each after
+ * `warmup` unmeasured runs, and prints the median and maximum of each rate,
+ * the 4x median against `targetMs`; `label` goes before each line. Leaves the
+ * CPU unthrottled.
+ */
+export async function timeAtRates(
+  cdp: Throttle,
+  opts: { runs: number; warmup: number; targetMs: number; label?: string; measure: () => Promise<number> },
+): Promise<void> {
+  for (const rate of [1, 4]) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const times: number[] = [];
+    for (let i = 0; i < opts.runs + opts.warmup; i++) {
+      const t = await opts.measure();
+      if (i >= opts.warmup) times.push(t);
+    }
+    const m = median(times);
+    const verdict = rate === 4 ? (m < opts.targetMs ? `   (within ${opts.targetMs} ms)` : `   (OVER ${opts.targetMs} ms)`) : "";
+    console.log(`  ${opts.label ?? ""}cpu x${rate}  median ${m.toFixed(1).padStart(7)} ms   max ${Math.max(...times).toFixed(1).padStart(7)} ms${verdict}`);
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+}
