@@ -8,12 +8,12 @@
 // coupon of the member's own that the selection of that mode may use now is
 // taken.
 import { randomBytes } from "node:crypto";
-import { methodFile } from "../api.ts";
-import { couponRefusal, memberCoupon, selectionOf, shopOrders } from "../checkout.ts";
-import { modeOf } from "../checkoutmethods.ts";
-import { CUR_SYMBOL } from "./item.ts";
-import { id, malformed, notFound, oneOf, page, refuse, refused, text } from "../params.ts";
-import { couponRecord, SHOWN_COUPONS, type CouponRow } from "../shops.ts";
+import { methodFile } from "../../api.ts";
+import { couponRefusal, memberCoupon, selectionOf, shopOrders } from "../../checkout.ts";
+import { modeOf } from "../../checkoutmethods.ts";
+import { CUR_SYMBOL } from "../item.ts";
+import { id, malformed, notFound, oneOf, page, refuse, refused, text } from "../../params.ts";
+import { couponRecord, SHOWN_COUPONS, type CouponRow } from "../../shops.ts";
 
 const COUPON_ID = { missing: malformed("缺少优惠券编号"), invalid: notFound("优惠券不存在") };
 const SHOP_ID = { missing: malformed("缺少店铺编号"), invalid: notFound("店铺不存在") };
