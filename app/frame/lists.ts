@@ -10,8 +10,10 @@ import { scrollArea } from "../ui/scroll.ts";
 import { showsLoadingMark, tabSlider, type TabSlider } from "../ui/tabslider.ts";
 import { nodata_el } from "./blocks.ts";
 import { config } from "./config.ts";
-import { foundOf, PagingState, type PagingOptions, type Settled, type Ticket } from "./paging.ts";
-import { dataRequest, type Reply, type RequestRecord } from "./request.ts";
+import { log } from "./log.ts";
+import { COUNTED, foundOf, PagingState, type PagingOptions, type Settled, type Ticket } from "./paging.ts";
+import { dataRequest, directRequest, type Reply, type RequestRecord } from "./request.ts";
+import { token } from "./screen.ts";
 import { template } from "./template.ts";
 
 /** The first page is asked this long after the runtime is ready. */
@@ -33,6 +35,20 @@ function ask(request: RequestRecord, state: PagingState, ticket: Ticket, done: (
     (r) => (reply = r),
     () => done(state.settle(ticket, reply ? { ok: true, data: reply.data } : { ok: false }), reply),
   );
+}
+
+/**
+ * Sends one page of a counted list as a direct call: the screen's fields with
+ * the page and the member's token of the moment. Success is the number 0 only;
+ * a refusal ends the list (its `msg` goes to the debug log), a transport
+ * failure leaves the page to be asked again.
+ */
+function askDirect(request: RequestRecord, state: PagingState, ticket: Ticket, done: (s: Settled, reply: Reply | null) => void): void {
+  void directRequest({ ...request.queryData, accessToken: token() }, { method: request.method ?? "GET", timeout: request.timeout }).then((r) => {
+    if (r.kind === "success") return done(state.settle(ticket, { ok: true, data: r.reply.data }), r.reply);
+    if (r.kind === "refused") log(String(r.reply.msg ?? ""));
+    done(state.settle(ticket, { ok: false, ends: r.kind === "refused" }), null);
+  });
 }
 
 function blockOf(markup: string): Element {
@@ -61,6 +77,10 @@ export interface PageList {
 export interface PageRequestOptions extends PagingOptions {
   /** When the first page is asked after the runtime is ready (ms; 0: at once). */
   startDelayMs?: number;
+  /** How long each pull-up waits before it asks its page (ms; 0 unless told). */
+  upDelayMs?: number;
+  /** Pages go out as direct calls with the member's token (the counted lists). */
+  direct?: boolean;
 }
 
 /**
@@ -68,6 +88,19 @@ export interface PageRequestOptions extends PagingOptions {
  * `data.total_found`, and the last page ending the list by itself.
  */
 export const FOUND_PAGING: Readonly<PageRequestOptions> = { startDelayMs: 0, total: foundOf, endAtLastPage: true };
+
+/**
+ * The counted lists' paging (a member's fans and team, the station messages):
+ * direct GETs of the screen's fields, the size in `data.count`, the last page
+ * ending the list by itself; the pull-up starts by itself at once and every
+ * pull-up asks its page 1500 ms after it began.
+ */
+export const COUNTED_PAGING: Readonly<PageRequestOptions> = {
+  ...COUNTED,
+  direct: true,
+  startDelayMs: 0,
+  upDelayMs: 1500,
+};
 
 /**
  * One paged list: `selector` names the pull-to-refresh container (its
@@ -114,7 +147,7 @@ export function pageRequest(
 
   const send = (t: Ticket) => {
     query.page_no = t.page;
-    ask(request, state, t, ({ action, resume, last }, reply) => {
+    (options.direct ? askDirect : ask)(request, state, t, ({ action, resume, last }, reply) => {
       switch (action) {
         case "append":
           restore();
@@ -141,11 +174,19 @@ export function pageRequest(
         case "drop":
           break;
       }
-      if (resume) up();
+      if (resume) ask1();
     });
   };
 
+  const upDelay = options.upDelayMs ?? 0;
+  let upTimer: ReturnType<typeof setTimeout> | undefined;
   const up = () => {
+    if (upDelay > 0) {
+      clearTimeout(upTimer);
+      upTimer = setTimeout(ask1, upDelay);
+    } else ask1();
+  };
+  const ask1 = () => {
     const t = state.more();
     if (t) send(t); // null: page 1 is reloading; this pull-up goes out once it has settled
   };
@@ -153,8 +194,9 @@ export function pageRequest(
   let downTimer: ReturnType<typeof setTimeout> | undefined;
   const down = () => {
     state.beginReload();
-    // A pull-up still under way is answered too late to count.
+    // A pull-up still under way is answered too late to count; one still waiting is not sent.
     if (pull.upStatus === "loading") pull.endPullup(false);
+    clearTimeout(upTimer);
     clearTimeout(downTimer);
     downTimer = setTimeout(() => {
       send(state.reload());
@@ -171,6 +213,7 @@ export function pageRequest(
   const restart = () => {
     // A pull-down waiting to ask its page 1 would ask it of the old query's list.
     clearTimeout(downTimer);
+    clearTimeout(upTimer);
     if (pull.downStatus === "loading") pull.endPulldown();
     state.restart();
     restore();

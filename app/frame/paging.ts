@@ -16,6 +16,11 @@
 // in `data.total_found`) end on the last page itself instead, with
 // `endAtLastPage`: once the counter reaches ceil(total / pagesize) the list is
 // finished and nothing more is asked (10 goods: page 1 only; 11: pages 1 and 2).
+//
+// Counted lists (the member's fans and team, the station messages) give their
+// size in `data.count` and end on the last page too; a page the server refuses
+// ends such a list where it stands (a pull-down starts it again), and a later
+// page that comes back empty ends it with the rows it holds (`emptyPageEnds`).
 import { isEmptyObject } from "./util.ts";
 
 /** Number of pages for `total` records: a remainder counts as one more page. */
@@ -41,6 +46,12 @@ function numberOf(raw: unknown): number | null {
 export function foundOf(data: unknown): number | null {
   if (typeof data !== "object" || data === null) return null;
   return numberOf((data as { total_found?: unknown }).total_found);
+}
+
+/** `count` of a reply's data (the counted lists) as a number; null when absent or not a number. */
+export function countOf(data: unknown): number | null {
+  if (typeof data !== "object" || data === null) return null;
+  return numberOf((data as { count?: unknown }).count);
 }
 
 /** Where a reply's data gives the number of records. */
@@ -83,10 +94,19 @@ export interface PagingOptions {
   total?: TotalReader;
   /** Finish on the last page itself, asking nothing beyond it (see above). */
   endAtLastPage?: boolean;
+  /** A later page without records ends the list and keeps its rows (the first page empty still empties it). */
+  emptyPageEnds?: boolean;
 }
 
-/** Outcome of one request: the reply's data on success, or failed. */
-export type Outcome = { ok: true; data: unknown } | { ok: false };
+/** Paging of the counted lists: the size in `data.count`, ended on the last page, an empty later page ending it. */
+export const COUNTED: Readonly<PagingOptions> = { total: countOf, endAtLastPage: true, emptyPageEnds: true };
+
+/**
+ * Outcome of one request: the reply's data on success, or failed. A failure
+ * that `ends` (a refusal the list treats as its end) finishes the list where
+ * it stands; any other is asked again by the next pull.
+ */
+export type Outcome = { ok: true; data: unknown } | { ok: false; ends?: boolean };
 
 export class PagingState {
   /** The last page asked (0 before the first). */
@@ -102,6 +122,7 @@ export class PagingState {
 
   private readonly total: TotalReader;
   private readonly endAtLastPage: boolean;
+  private readonly emptyPageEnds: boolean;
 
   constructor(
     readonly pagesize: number,
@@ -109,6 +130,7 @@ export class PagingState {
   ) {
     this.total = options.total ?? totalOf;
     this.endAtLastPage = options.endAtLastPage ?? false;
+    this.emptyPageEnds = options.emptyPageEnds ?? false;
   }
 
   /** A pull-up: the next page to ask, or null while page 1 reloads (it is sent once that settles). */
@@ -156,7 +178,12 @@ export class PagingState {
     let last = false;
     if (!outcome.ok) {
       this.counter = this.shown;
-      action = "retry";
+      if (outcome.ends) this.finished = true;
+      action = outcome.ends ? "end" : "retry";
+    } else if (!hasRecords(outcome.data, this.total) && this.emptyPageEnds && t.kind === "more" && this.shown > 0) {
+      this.counter = this.shown;
+      this.finished = true;
+      action = "end";
     } else if (!hasRecords(outcome.data, this.total)) {
       this.shown = 0;
       this.finished = true;
@@ -182,7 +209,7 @@ export class PagingState {
     if (t.kind === "reload") {
       this.reloading = false;
       // A list found empty, or whole on its first page, has nothing more to ask.
-      resume = this.moreWanted && action !== "empty" && !last;
+      resume = this.moreWanted && action !== "empty" && !this.finished;
       this.moreWanted = false;
     }
     return last ? { action, resume, last } : { action, resume };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { foundOf, hasRecords, pageCount, PagingState, totalOf, type Action, type Outcome } from "../../app/frame/paging.ts";
+import { COUNTED, countOf, foundOf, hasRecords, pageCount, PagingState, totalOf, type Action, type Outcome } from "../../app/frame/paging.ts";
 
 const reply = (total: unknown, rows = 1): Outcome => ({ ok: true, data: { list: Array(rows).fill({}), pagers: { total } } });
 const failed: Outcome = { ok: false };
@@ -253,5 +253,69 @@ describe("PagingState: lists that end on their last page (the goods lists)", () 
     const first = s.more()!;
     expect(s.settle(old, found(23)).action).toBe("drop");
     expect([first.page, s.settle(first, found(11)).action, s.counter, s.shown]).toEqual([1, "append", 1, 1]);
+  });
+});
+
+describe("PagingState: counted lists (fans, team, messages)", () => {
+  const counted = (count: unknown, rows = 10): Outcome => ({ ok: true, data: { count, data: Array(rows).fill({}) } });
+  const list = () => new PagingState(10, COUNTED);
+  const refusal: Outcome = { ok: false, ends: true };
+
+  function pagesOf(outcome: Outcome) {
+    const s = list();
+    const steps: [number, Action][] = [];
+    while (!s.finished && steps.length < 6) {
+      const t = s.more()!;
+      steps.push([t.page, s.settle(t, outcome).action]);
+    }
+    return steps;
+  }
+
+  it.each([
+    ["count 23", counted(23), [[1, "append"], [2, "append"], [3, "append"]]],
+    ["count 10", counted(10), [[1, "append"]]],
+    ["count 0", counted(0, 0), [[1, "empty"]]],
+    ["data {}", { ok: true, data: {} } as Outcome, [[1, "empty"]]],
+    ["a refusal", refusal, [[1, "end"]]],
+  ])("%s: %j, and nothing beyond", (_name, outcome, steps) => {
+    expect(countOf((outcome as { data?: unknown }).data)).toBe(outcome.ok ? ((outcome.data as { count?: number }).count ?? null) : null);
+    expect(pagesOf(outcome)).toEqual(steps);
+  });
+
+  it("a pull-down after page 3 replaces the rows with page 1, and the next pull-up asks page 2", () => {
+    const s = list();
+    for (let i = 0; i < 3; i++) s.settle(s.more()!, counted(23));
+    s.beginReload();
+    expect(s.settle(s.reload(), counted(23)).action).toBe("replace");
+    expect(s.more()!.page).toBe(2);
+  });
+
+  it("a failed page 2 is not counted and is asked again; a stale page is dropped", () => {
+    const s = list();
+    s.settle(s.more()!, counted(23));
+    expect(s.settle(s.more()!, { ok: false }).action).toBe("retry");
+    const again = s.more()!;
+    expect(again.page).toBe(2);
+    s.beginReload();
+    expect(s.settle(again, counted(23)).action).toBe("drop");
+  });
+
+  it("a later page that comes back empty ends the list with its rows; a refused reload ends it and sends no held pull-up", () => {
+    const s = list();
+    s.settle(s.more()!, counted(23));
+    expect([s.settle(s.more()!, { ok: true, data: {} }).action, s.finished, s.shown]).toEqual(["end", true, 1]);
+    s.beginReload();
+    const t = s.reload();
+    s.more();
+    expect(s.settle(t, refusal)).toEqual({ action: "end", resume: false });
+    expect(s.finished).toBe(true);
+  });
+
+  it("an empty reload empties the list", () => {
+    const s = list();
+    s.settle(s.more()!, counted(23));
+    s.beginReload();
+    expect(s.settle(s.reload(), counted(0, 0)).action).toBe("empty");
+    expect(s.shown).toBe(0);
   });
 });
