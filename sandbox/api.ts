@@ -39,6 +39,8 @@ export interface ClientInfo {
   readonly address: string;
   /** The request's cookies by name. */
   readonly cookies: Readonly<Record<string, string>>;
+  /** The host and port the request was addressed to ("" when unknown): how clients name this server. */
+  readonly host: string;
 }
 
 /** The parts of an HTTP request that say who sent it. */
@@ -60,7 +62,7 @@ export function cookiesOf(header: string | undefined): Record<string, string> {
 }
 
 export function clientOf(req: RequestLike | undefined): ClientInfo {
-  return { address: req?.socket.remoteAddress ?? "", cookies: cookiesOf(req?.headers.cookie) };
+  return { address: req?.socket.remoteAddress ?? "", cookies: cookiesOf(req?.headers.cookie), host: req?.headers.host ?? "" };
 }
 
 export interface MethodContext {

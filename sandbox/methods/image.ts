@@ -5,11 +5,25 @@ import { malformed, oneOf, refused, refuse, text } from "../params.ts";
 import { ownPicture } from "../pictures.ts";
 import { decodePicture, storeUpload, uploadAddress } from "../uploads.ts";
 
-// Only the sandbox's own placeholder pictures, named by their site path. The
-// address is never fetched and never read from disk: the picture is drawn
-// from its name, so no address a client sends can reach another host or file.
-function ownPictureDataUrl(address: string): string {
-  const own = ownPicture(address.trim());
+// Only the sandbox's own placeholder pictures, named by their site path or by
+// an http(s) address of this very server (the host and port the request came
+// to). The address is never fetched and never read from disk: the picture is
+// drawn from its name, so no address a client sends can reach another host or file.
+function ownPath(address: string, host: string): string | null {
+  if (address.startsWith("/")) return address;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  const ours = (url.protocol === "http:" || url.protocol === "https:") && host !== "" && url.host === host.toLowerCase();
+  return ours && url.username === "" && url.password === "" && url.search === "" && url.hash === "" ? url.pathname : null;
+}
+
+function ownPictureDataUrl(address: string, host: string): string {
+  const path = ownPath(address.trim(), host);
+  const own = path === null ? null : ownPicture(path);
   if (!own) throw new ApiError(ERRORCODE.badRequest, "只能转换本站的商品图片");
   return `data:${own.type};base64,${own.body.toString("base64")}`;
 }
@@ -45,7 +59,7 @@ function upload({ db, params, member, now }: MethodContext) {
 export default methodFile(import.meta.url, [
   {
     name: "image.base64",
-    handler: ({ params }) => ({ base64: ownPictureDataUrl(text(params, "image_url")) }),
+    handler: ({ params, client }) => ({ base64: ownPictureDataUrl(text(params, "image_url"), client.host) }),
   },
   { name: "image.upload", handler: upload },
 ]);

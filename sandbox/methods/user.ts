@@ -14,7 +14,8 @@ import { ApiError, ERRORCODE, methodFile, Reply } from "../api.ts";
 import { countEvent, overLimit } from "../limits.ts";
 import { invoiceMethods } from "../invoices.ts";
 import { issueToken, memberByMobile, revokeToken, type MemberRow } from "../members.ts";
-import { malformed, mobile as mobileParam, oneOf, optionalId, pixels, refused, text } from "../params.ts";
+import { fanCensus, fanRecord, LINKED_KINDS, linkedMembers, NOT_YOUR_FAN } from "../fans.ts";
+import { id, malformed, mobile as mobileParam, oneOf, optionalId, page, pixels, refused, text } from "../params.ts";
 import { DEFAULT_SANDBOX_SETTINGS, type SandboxSettings } from "../settings.ts";
 import {
   CLIENT_GUESSING,
@@ -308,13 +309,13 @@ export default methodFile(import.meta.url, [
     },
   },
   {
-    // The member's own record. Another member's is not given, whatever
-    // user_id names; the member comes from the token.
+    // The member's own record; of a fan of his (a proxy's consumer) only the
+    // contact fields; of anyone else nothing. The member comes from the token.
     name: "user.get.info",
     member: true,
-    handler({ params, member }) {
-      const asked = optionalId(params, "user_id", refused("无权查看该会员信息"));
-      if (asked !== null && asked !== member.user_id) throw new ApiError(ERRORCODE.refused, "无权查看该会员信息");
+    handler({ db, params, member }) {
+      const asked = optionalId(params, "user_id", refused(NOT_YOUR_FAN));
+      if (asked !== null && asked !== member.user_id) return fanRecord(db, member.user_id, asked);
       return userDetails(member);
     },
   },
@@ -410,4 +411,18 @@ export default methodFile(import.meta.url, [
   },
   // The invoice headings (user.invoice.*) are kept in their own module.
   ...invoiceMethods,
+  {
+    // The members linked to the token's member: his fans ("consumer") or his team ("proxy").
+    name: "user.recommendList",
+    member: true,
+    handler: ({ db, params, member }) =>
+      linkedMembers(db, member.user_id, oneOf(params, "user_type", LINKED_KINDS, malformed("会员类型不正确")), page(params)),
+  },
+  {
+    // A fan's order figures of today, this month and this year; for his own proxy only.
+    name: "user.census.retail",
+    member: true,
+    handler: ({ db, params, member, now }) =>
+      fanCensus(db, member.user_id, id(params, "retailUserId", { missing: malformed("缺少会员编号"), invalid: refused(NOT_YOUR_FAN) }), now()),
+  },
 ]);
