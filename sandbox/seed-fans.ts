@@ -17,6 +17,8 @@ export const FANS_PROXY = "13800000002";
 export const TEAM_LEADER = "13700000201";
 export const FIGURES_FAN = "13700000301";
 export const QUIET_FAN = "13700000302";
+/** The fan who gave no name. */
+export const NAMELESS_FAN = "13700000105";
 
 interface FanSeed {
   mobile: string;
@@ -34,7 +36,7 @@ export const FANS: FanSeed[] = [
   { mobile: "13700000102", name: "钱晓月", sex: 0, area: "浙江省/宁波市/鄞州区", addr: "天童南路 8 号" },
   { mobile: "13700000103", name: "孙可", sex: 2, area: "江苏省/苏州市/姑苏区", addr: "人民路 20 号" },
   { mobile: "13700000104", name: "李想", sex: 1, area: "上海市/上海市/徐汇区", addr: "" },
-  { mobile: "13700000105", name: "", sex: 0, area: "", addr: "" },
+  { mobile: NAMELESS_FAN, name: "", sex: 0, area: "", addr: "" },
   { mobile: "13700000106", name: HOSTILE_TEXT, sex: 1, area: "浙江省/杭州市/西湖区", addr: HOSTILE_TEXT },
   ...Array.from({ length: 16 }, (_, i): FanSeed => ({
     mobile: "137000001" + String(i + 7).padStart(2, "0"),
@@ -77,10 +79,10 @@ function timeIn(when: When, now: number): number {
 export function seedFans(db: Database, now: number): void {
   const userOf = db.prepare("SELECT user_id FROM member WHERE mobile = ?").pluck();
   const insMember = db.prepare(`INSERT INTO member (mobile, user_type, username, name, nickname, sex, area, addr, created_at)
-    VALUES (?, ?, ?, ?, '', ?, ?, ?, ?)`);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const link = db.prepare("INSERT INTO member_referrer (user_id, referrer_user_id, created_at) VALUES (?, ?, ?)");
   const add = (f: FanSeed, kind: "consumer" | "proxy", referrer: number, linkedAt: number): number => {
-    const id = Number(insMember.run(f.mobile, kind, f.mobile, f.name, f.sex, f.area, f.addr, now - 90 * DAY).lastInsertRowid);
+    const id = Number(insMember.run(f.mobile, kind, f.mobile, f.name, "岚粉" + f.mobile.slice(-3), f.sex, f.area, f.addr, now - 90 * DAY).lastInsertRowid);
     link.run(id, referrer, linkedAt);
     return id;
   };

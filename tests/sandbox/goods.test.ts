@@ -370,7 +370,8 @@ describe("image.base64", () => {
     const addresses = [
       `http://127.0.0.1:${port}/pictures/goods-1-1.svg`,
       `//127.0.0.1:${port}/pictures/goods-1-1.svg`,
-      `${fs.sb.url}pictures/goods-1-1.svg`,
+      // This server's own pictures by address are converted (see the fans tests), but not by another scheme.
+      `${fs.sb.url.replace(/^http:/, "ftp:")}pictures/goods-1-1.svg`,
       "file:///etc/passwd",
       "/etc/passwd",
       "/pictures/../../secret.txt",

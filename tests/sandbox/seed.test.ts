@@ -5,6 +5,7 @@ import type { Database } from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../../sandbox/db.ts";
 import { CATEGORY_SEED } from "../../sandbox/seed-category.ts";
+import { NAMELESS_FAN } from "../../sandbox/seed-fans.ts";
 import { CART_SEED } from "../../sandbox/seed-cart.ts";
 
 const NOW = Date.UTC(2025, 2, 1, 8);
@@ -127,7 +128,8 @@ describe("seed invariants", () => {
     ]);
     expect(members[1]!.proxy_grade_name).not.toBe("");
     expect(members.filter((m) => m.user_type === "consumer").length).toBeGreaterThanOrEqual(2);
-    for (const m of members) expect([m.name, m.nickname].every((s) => s.length > 0)).toBe(true);
+    // One fan of the proxy gave no name; everybody else has both.
+    for (const m of members) expect([m.mobile === NAMELESS_FAN || m.name.length > 0, m.nickname.length > 0]).toEqual([true, true]);
   });
 
   it("stores favourites of existing goods and shops for the consumer and the proxy", () => {
