@@ -55,7 +55,11 @@ function pageEntries(pages: PageSource[]): { plugin: Plugin; htmlOut: Map<string
   const templateModules = new Map<string, string>();
   const runtime = resolve(projectRoot, "app/frame/template.ts");
   for (const p of pages) {
-    const raw = expandPartials(readFileSync(p.html, "utf8"), { page: p.id.replace(/^_www\//, ""), file: relative(projectRoot, p.html) });
+    const raw = expandPartials(readFileSync(p.html, "utf8"), {
+      page: p.id.replace(/^_www\//, ""),
+      file: relative(projectRoot, p.html),
+      readAsset: (path) => readFileSync(resolve(projectRoot, "app", path)),
+    });
     if (p.script && raw.includes('type="text/html"')) {
       const { html, templates } = extractTemplates(raw, { file: relative(projectRoot, p.html) });
       htmlOut.set(p.id, html);

@@ -14,6 +14,10 @@
 //       `action="添加" action-id="add"` puts a text button with that id in the right slot.
 //   <!-- @back-icon -->
 //       the back arrow alone, for headers of their own.
+//   <!-- @data-url src="view/member/img/poster-bg.png" -->
+//       a picture of the app (a path from the app root) as a data address, for a
+//       picture a page must carry inside itself rather than load (a poster's
+//       background that the page-to-image renderer draws); usable inside an attribute.
 //
 // Attribute values are plain text: they are escaped where they are written, so a
 // title can't add markup. An unknown partial or attribute fails the build.
@@ -42,6 +46,21 @@ interface Context {
   /** The page's path from the app root ("view/item/evaluation.html"), to write style paths relative to it. */
   page: string;
   fail(message: string): never;
+  /** The bytes of a file of the app, by its path from the app root (given by the build). */
+  readAsset?: (path: string) => Uint8Array;
+}
+
+const DATA_URL_TYPES: Record<string, string> = { png: "image/png", jpg: "image/jpeg", jpeg: "image/jpeg", svg: "image/svg+xml", webp: "image/webp" };
+
+function dataUrl(attrs: Attrs, ctx: Context): string {
+  allowOnly(attrs, ["src"], ctx, "data-url");
+  const src = attrs.src ?? "";
+  const type = DATA_URL_TYPES[/\.(\w+)$/.exec(src)?.[1]?.toLowerCase() ?? ""];
+  if (!type || !/^[\w-]+(\/[\w.-]+)*$/.test(src) || src.split("/").some((s) => s === "." || s === "..")) {
+    ctx.fail(`src "${src}" must be a picture's path from the app root`);
+  }
+  if (!ctx.readAsset) ctx.fail("@data-url needs the app's files");
+  return `data:${type};base64,${Buffer.from(ctx.readAsset(src)).toString("base64")}`;
 }
 
 function allowOnly(attrs: Attrs, allowed: string[], ctx: Context, partial: string): void {
@@ -101,6 +120,7 @@ const PARTIALS: Record<string, (attrs: Attrs, ctx: Context) => string> = {
   head,
   "back-header": backHeader,
   "back-icon": (attrs, ctx) => (allowOnly(attrs, [], ctx, "back-icon"), BACK_ICON),
+  "data-url": dataUrl,
 };
 
 const DIRECTIVE = /<!--\s*@([\w-]+)((?:\s+[\w-]+="[^"]*")*)\s*-->/g;
@@ -109,11 +129,11 @@ const ATTR = /([\w-]+)="([^"]*)"/g;
 const LOOSE = /<!--\s*@[\w-]/g;
 
 /** The page with every partial expanded; throws a PartialError naming the page and line of a fault. */
-export function expandPartials(html: string, options: { page: string; file?: string }): string {
+export function expandPartials(html: string, options: { page: string; file?: string; readAsset?: (path: string) => Uint8Array }): string {
   const lineAt = (index: number) => html.slice(0, index).split("\n").length;
   let expanded = 0;
   const out = html.replace(DIRECTIVE, (whole, name: string, rawAttrs: string, index: number) => {
-    const ctx: Context = { page: options.page, fail: (message) => { throw new PartialError(message, options.file, lineAt(index)); } };
+    const ctx: Context = { page: options.page, readAsset: options.readAsset, fail: (message) => { throw new PartialError(message, options.file, lineAt(index)); } };
     const render = PARTIALS[name];
     if (!render) ctx.fail(`unknown partial @${name} (known: ${Object.keys(PARTIALS).map((n) => "@" + n).join(", ")})`);
     const attrs: Attrs = {};

@@ -68,8 +68,12 @@ export const PAGES = {
   ARTICAL_LIST_ID: id("view/artical/artical_list"),
   ARTICAL_CATEGORY_ID: id("view/artical/articalcategory"),
   ARTICAL_DETAIL_ID: id("view/artical/articaldetail"),
+  /** A proxy's team and fans: list hosts with their lists, a fan's detail, and the invitation poster. */
   TEAM_ID: id("view/member/myteam/teamList"),
+  TEAM_LIST_ID: id("view/member/myteam/team_list"),
   FANS_ID: id("view/member/fans/fansList"),
+  FANS_LIST_ID: id("view/member/fans/fans_list"),
+  FANS_DETAIL_ID: id("view/member/fans/fansDetail"),
   INVITATION_ID: id("view/member/invitation"),
   // Orders: the four lists, the three details and what they lead to.
   TRADE_ID: id("view/member/trade/trade"),
@@ -147,9 +151,6 @@ export const NOT_BUILT: readonly string[] = [
   PAGES.FOOTPRINT_ID,
   PAGES.INTEGRAL_ID,
   PAGES.COUPON_ID,
-  PAGES.TEAM_ID,
-  PAGES.FANS_ID,
-  PAGES.INVITATION_ID,
   PAGES.RETURNS_ID,
   PAGES.RETURNS_TWO_ID,
   PAGES.RETURN_DETAIL_ID,

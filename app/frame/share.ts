@@ -131,18 +131,23 @@ export async function listServices(): Promise<ServiceMap | null> {
   }
 }
 
-/** Sends through WeChat, authorising first when needed; true when sent. Every outcome ends in its toast. */
-export async function sendThroughWeixin(services: ServiceMap | null, message: ShareMessage): Promise<boolean> {
+/**
+ * Sends through WeChat, authorising first when needed; true when sent. Every
+ * outcome ends in its toast, or with `quiet` only in the debug log (the
+ * invitation poster tells the member nothing of the sending).
+ */
+export async function sendThroughWeixin(services: ServiceMap | null, message: ShareMessage, options: { quiet?: boolean } = {}): Promise<boolean> {
+  const say = options.quiet ? log : toast;
   const service = services?.get(WEIXIN);
   if (!service) {
-    toast("无效的分享服务！");
+    say("无效的分享服务！");
     return false;
   }
   if (!service.authenticated) {
     try {
       await service.authorize();
     } catch {
-      toast("认证授权失败");
+      say("认证授权失败");
       return false;
     }
   }
@@ -150,10 +155,10 @@ export async function sendThroughWeixin(services: ServiceMap | null, message: Sh
     await service.send(message);
   } catch (err) {
     const e = refusal(err);
-    toast("分享失败!" + e.code + " - " + e.message);
+    say("分享失败!" + e.code + " - " + e.message);
     return false;
   }
-  toast("分享成功!");
+  say("分享成功!");
   return true;
 }
 

@@ -48,3 +48,17 @@ describe("page partials", () => {
     expect(() => expand(html)).toThrow(/^app\/view\/item\/evaluation\.html/);
   });
 });
+
+describe("@data-url", () => {
+  const files: Record<string, Uint8Array> = { "view/member/img/bg.png": new Uint8Array([137, 80, 78, 71]) };
+  const read = (path: string) => files[path] ?? (() => { throw new Error("no file " + path); })();
+  const expandWith = (html: string) => expandPartials(html, { page: "view/member/invitation.html", file: "x.html", readAsset: read });
+
+  it("carries a picture of the app inside the page, usable in an attribute", () => {
+    expect(expandWith(`<div data-bg="<!-- @data-url src="view/member/img/bg.png" -->"></div>`)).toBe('<div data-bg="data:image/png;base64,iVBORw=="></div>');
+  });
+
+  it.each([["../secret.png"], ["/etc/x.png"], ["view/./a.png"], ["view/member/img/bg.txt"], [""]])("fails the build for the path %j", (src) => {
+    expect(() => expandWith(`<!-- @data-url src="${src}" -->`)).toThrow(PartialError);
+  });
+});
