@@ -46,6 +46,9 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "article directory", id: "_www/view/artical/articalcategory.html" },
   // The seed's long article (about 50 KB of markup).
   { family: "article detail", id: "_www/view/artical/articaldetail.html", props: { articleid: LONG_ARTICLE_ID } },
+  { family: "fans and team lists", id: "_www/view/member/fans/fans_list.html" },
+  { family: "fan detail", id: "_www/view/member/fans/fansDetail.html", props: { fansid: 2 } },
+  { family: "invitation poster", id: "_www/view/member/invitation.html" },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

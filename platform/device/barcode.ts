@@ -136,6 +136,18 @@ export function readCode(canvas: HTMLCanvasElement, types: readonly BarcodeType[
   }
 }
 
+/** The code of the given kinds a picture holds, as the scanner reads it; null when it holds none or is no picture. */
+export async function readPictureCode(file: Blob, types: readonly BarcodeType[]): Promise<{ type: BarcodeType; text: string } | null> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const canvas = canvasOf(bitmap, bitmap.width, bitmap.height);
+    bitmap.close();
+    return readCode(canvas, types);
+  } catch {
+    return null;
+  }
+}
+
 /** A typed code drawn as the code itself, as it would be printed. */
 function drawCode(text: string, type: BarcodeType): HTMLCanvasElement {
   const canvas = document.createElement("canvas");

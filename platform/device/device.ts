@@ -373,6 +373,12 @@ window.__deviceHost = host;
   get barcode(): Pick<DeviceBarcode, "record"> {
     return barcodeStandIn.loaded ?? { record: [] };
   },
+  /** The QR code a file of "_doc/" holds, as the scanner would read it (a saved poster's, say). */
+  async readFileCode(path: string): Promise<string | null> {
+    const { readPictureCode } = await import("./barcode.ts");
+    const blob = await (await fetch(await files.readAsDataURL(path))).blob();
+    return (await readPictureCode(blob, ["QR"]))?.text ?? null;
+  },
   /** What was handed to the system: addresses opened, keyboard requests. */
   system,
   /** Loads every stand-in now, for tests of what they draw rather than of when they load. */

@@ -6,7 +6,7 @@ import { FANS, FANS_PROXY, FIGURES_FAN, TEAM, TEAM_LEADER } from "../../sandbox/
 import { HOSTILE_TEXT, LINKED_CONSUMER } from "../../sandbox/seed-trade.ts";
 import { openDevice, sandboxHook, sandboxUrl, type Device, type DeviceOptions } from "./harness.ts";
 import { pressDialogButton, topDialog } from "./dialog-helpers.ts";
-import { answerAuthorise, answerShare, galleryItems, shareRecord, toasts, watchToasts } from "./share-helpers.ts";
+import { answerAuthorise, answerShare, docFiles, galleryItems, shareRecord, toasts, watchToasts } from "./share-helpers.ts";
 
 const FANS_HOST = "_www/view/member/fans/fansList.html";
 const FANS_LIST = "_www/view/member/fans/fans_list.html";
@@ -329,7 +329,7 @@ describe("the invitation poster", () => {
     expect(await posterState(f)).toMatchObject({ qr: null, background: "img/poster-bg.png" });
   });
 
-  it("saves the poster to the gallery without its buttons, as lanqi_share.jpg", async () => {
+  it("saves the poster to the gallery through _doc/lanqi_share.jpg, rewritten by every save; its code names the proxy", async () => {
     await device();
     await signIn(FANS_PROXY);
     const f = await open();
@@ -337,8 +337,11 @@ describe("the invitation poster", () => {
     await f.click("#iv-save");
     await expect.poll(() => toasts(dev.page)).toEqual(["保存成功"]);
     expect((await galleryItems(dev.page)).map((g) => g.from)).toEqual(["_doc/lanqi_share.jpg"]);
+    // The saved poster's code names the proxy, as the scanner reads it.
+    expect(await dev.page.evaluate(() => (window.__deviceStandIns as any).readFileCode("_doc/lanqi_share.jpg"))).toBe("recommend=" + FANS_PROXY);
     await f.click("#iv-save");
     await expect.poll(() => toasts(dev.page)).toEqual(["保存成功", "保存成功"]);
+    expect((await docFiles(dev.page)).map((f) => f.path)).toEqual(["_doc/lanqi_share.jpg"]);
     expect(await waiting()).toBe(0);
   });
 
