@@ -70,8 +70,9 @@ async function openDetail(props: Record<string, unknown>): Promise<Frame> {
 }
 
 describe("the complaint list", () => {
-  it("hosts the list 44 px from the top; rows show type, state, goods and time, page to the end, and open the detail by id alone", async () => {
-    await dev.openWindow(HOST);
+  it("reached by a server link, hosts the list 44 px from the top; rows show type, state, goods and time, page to the end, and open the detail by id alone", async () => {
+    await dev.page.fill("#server-link-id", HOST);
+    await dev.page.click("#server-link button[type=submit]");
     await expect.poll(() => isOpen(LIST)).toBe(true);
     const styles = await dev.page.evaluate((id) => {
       const el = document.querySelector<HTMLElement>(`#windows .win[data-uid="${window.__deviceHost!.byId(id)}"]`)!;

@@ -8,6 +8,7 @@ import { COMPLAINT_TYPES } from "../../../frame/complaints.ts";
 import { config } from "../../../frame/config.ts";
 import { platform } from "../../../frame/frame.ts";
 import { reloadThenBack } from "../../../frame/reload.ts";
+import { pickTypeInto } from "../../../frame/typepicker.ts";
 import { dataRequest } from "../../../frame/request.ts";
 import { byId, toast, token } from "../../../frame/screen.ts";
 
@@ -18,15 +19,6 @@ const type = byId<HTMLInputElement>("complaints_type");
 const tel = byId<HTMLInputElement>("tel");
 const content = byId<HTMLTextAreaElement>("content");
 const submit = byId<HTMLButtonElement>("submit");
-
-function pickType(): void {
-  platform.system.hideKeyboard();
-  platform.dialogs.pickOne(
-    COMPLAINT_TYPES.map((t) => ({ value: t, text: t })),
-    (chosen) => (type.value = chosen.text),
-    type.value || undefined,
-  );
-}
 
 function send(oid: string): void {
   if (submit.disabled) return;
@@ -52,6 +44,6 @@ function send(oid: string): void {
 platform.ready(() => {
   const raw = platform.windows.current().prop("oid");
   const oid = raw === undefined || raw === null ? "" : String(raw);
-  byId("type-row").addEventListener("click", pickType);
+  byId("type-row").addEventListener("click", () => pickTypeInto(type, COMPLAINT_TYPES));
   submit.addEventListener("click", () => send(oid));
 });
