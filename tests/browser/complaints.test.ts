@@ -85,9 +85,13 @@ describe("the complaint list", () => {
     expect(await f.locator(".cp-row").count()).toBe(10);
     expect(api$.calls("member.complaints.list")[0]).toEqual({ $verb: "GET", v: "v1", format: "json", method: "member.complaints.list", accessToken: token, page_no: "1", page_size: "10" });
     const first = f.locator(".cp-row").first();
-    expect(await first.locator(".cp-type").innerText()).toMatch(/\S/);
-    expect(await first.locator(".cp-status").innerText()).toMatch(/\S/);
-    expect(await first.locator(".cp-pic").getAttribute("src")).toMatch(/^\/pictures\//);
+    const newest = (await api<{ list: Record<string, string>[] }>({ method: "member.complaints.list", accessToken: token, page_no: "1" }, "GET")).data.list[0]!;
+    expect([
+      await first.locator(".cp-type").innerText(),
+      await first.locator(".cp-status").innerText(),
+      await first.locator(".cp-title").innerText(),
+      await first.locator(".cp-pic").getAttribute("src"),
+    ]).toEqual([newest.complaints_type, newest.status_desc, newest.title, newest.pic_path]);
     expect(await first.locator(".cp-time").innerText()).toMatch(/^\d{4}\.\d\d\.\d\d \d\d:\d\d:\d\d$/);
 
     await expect
