@@ -40,6 +40,8 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "rating form", id: "_www/view/member/trade/traderate.html", props: { tid: seededTid(RATEABLE_KEY) } },
   { family: "settings", id: "_www/view/member/setting.html" },
   { family: "feedback", id: "_www/view/member/feedback.html" },
+  // The seed's first complaint: waiting, with two pictures.
+  { family: "complaints", id: "_www/view/member/complaint/complaintdetail.html", props: { complaints_id: 1 } },
   { family: "agreement", id: "_www/view/member/useagreement.html" },
   { family: "help centre", id: "_www/view/member/help/help.html" },
   { family: "article list", id: "_www/view/artical/artical.html", props: { nodeid: 6 } },

@@ -19,6 +19,7 @@ import { checkoutHooks } from "./seed-checkout.ts";
 import type { SmsOutbox } from "./sms.ts";
 import { ShipRefused, shipTrade } from "./trades.ts";
 import { answerCancel, CancelHookRefused } from "./cancels.ts";
+import { answerComplaint, ComplaintHookRefused } from "./complaints.ts";
 import { wechatHooks } from "./wechat.ts";
 
 /** What the hooks may touch: the running sandbox's state. */
@@ -134,9 +135,23 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
   ...wechatHooks,
 
   // What a seller does to an order from the shop's back office: "ship" a paid
-  // order; "cancel-agree" or "cancel-refuse" a cancellation request.
+  // order; "cancel-agree" or "cancel-refuse" a cancellation request. The
+  // platform's side of a complaint goes here too: "complaint-answer" or
+  // "complaint-close" a waiting complaint with a memo.
   "POST /__sandbox/seller": async ({ res, state, body }) => {
-    const { action, tid, cancel_id: cancelId, reason } = await body();
+    const b = await body();
+    const { action, tid, cancel_id: cancelId, reason } = b;
+    if (action === "complaint-answer" || action === "complaint-close") {
+      const { complaints_id: complaintsId, memo } = b;
+      if (typeof complaintsId !== "number" || !Number.isSafeInteger(complaintsId)) throw new HookError("complaints_id must be a whole number");
+      if (typeof memo !== "string" || memo.trim() === "") throw new HookError("memo must be a text");
+      try {
+        return sendJson(res, 200, answerComplaint(state.db, complaintsId, action === "complaint-answer", memo, state.clock.now()));
+      } catch (err) {
+        if (err instanceof ComplaintHookRefused) return sendJson(res, 409, { error: err.message });
+        throw err;
+      }
+    }
     if (action === "cancel-agree" || action === "cancel-refuse") {
       if (typeof cancelId !== "number" || !Number.isSafeInteger(cancelId)) throw new HookError("cancel_id must be a whole number");
       if (reason !== undefined && (typeof reason !== "string" || reason.trim() === "")) throw new HookError("reason must be a text");
@@ -147,7 +162,7 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
         throw err;
       }
     }
-    if (action !== "ship") throw new HookError('action must be "ship", "cancel-agree" or "cancel-refuse"');
+    if (action !== "ship") throw new HookError('action must be "ship", "cancel-agree", "cancel-refuse", "complaint-answer" or "complaint-close"');
     if (typeof tid !== "number" || !Number.isSafeInteger(tid)) throw new HookError("tid must be a whole number");
     try {
       sendJson(res, 200, shipTrade(state.db, tid, state.clock.now()));

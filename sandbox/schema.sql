@@ -1013,3 +1013,27 @@ CREATE TABLE shop_cat_item (
   item_id     INTEGER NOT NULL REFERENCES item (item_id),
   PRIMARY KEY (shop_cat_id, item_id)
 );
+
+-- ==== complaints ====
+-- A member's complaint to the platform about a shop over one goods line. The
+-- line's complaints_status follows its newest complaint: 'WAIT_SYS_AGREE'
+-- (waiting for the platform; the member may withdraw it), 'FINISHED' (the
+-- platform answered, memo), 'CLOSED' (the platform closed it, memo) or
+-- 'BUYER_CLOSED' (withdrawn, buyer_close_reasons). image_url: JSON list of
+-- {t_url, url}, the small and the full picture.
+CREATE TABLE member_complaint (
+  complaints_id       INTEGER PRIMARY KEY,
+  oid                 INTEGER NOT NULL REFERENCES trade_order (oid) ON DELETE CASCADE,
+  user_id             INTEGER NOT NULL REFERENCES member (user_id),
+  complaints_type     TEXT    NOT NULL,
+  tel                 TEXT    NOT NULL,
+  content             TEXT    NOT NULL,
+  image_url           TEXT    NOT NULL DEFAULT '[]' CHECK (json_valid(image_url)),
+  status              TEXT    NOT NULL DEFAULT 'WAIT_SYS_AGREE' CHECK (status IN ('WAIT_SYS_AGREE', 'FINISHED', 'CLOSED', 'BUYER_CLOSED')),
+  memo                TEXT    NOT NULL DEFAULT '',
+  buyer_close_reasons TEXT    NOT NULL DEFAULT '',
+  created_at          INTEGER NOT NULL,
+  modified_at         INTEGER
+);
+CREATE INDEX member_complaint_user ON member_complaint (user_id, created_at);
+CREATE INDEX member_complaint_oid ON member_complaint (oid, created_at);

@@ -9,6 +9,7 @@ import { toFen } from "./money.ts";
 import { picture } from "./pictures.ts";
 import { seedCancels } from "./seed-cancel.ts";
 import { seedCategories } from "./seed-category.ts";
+import { seedComplaints } from "./seed-complaints.ts";
 import { seedCart } from "./seed-cart.ts";
 import { seedCheckout } from "./seed-checkout.ts";
 import { seedDiy } from "./seed-diy.ts";
@@ -24,7 +25,7 @@ import { seedTrades } from "./seed-trade.ts";
 import { seedRatings } from "./seed-ratings.ts";
 import { seedFans } from "./seed-fans.ts";
 
-export const SEED_VERSION = 15;
+export const SEED_VERSION = 17;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -267,6 +268,7 @@ export function seed(db: Database, now: number): void {
   seedDiy(db, now);
   seedShops(db, now);
   seedFans(db, now);
+  seedComplaints(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

@@ -104,8 +104,12 @@ export const PAGES = {
   RETURNS_TWO_ID: id("view/member/returnTwo/returns"),
   RETURN_DETAIL_ID: id("view/member/return/detail"),
   RETURNS_FORM_ID: id("view/member/return/returnsform"),
+  /** The member's complaints: a list host and its list, reached through server screen links. */
+  COMPLAINT_ID: id("view/member/complaint/complaint"),
+  COMPLAINT_LIST_ID: id("view/member/complaint/complaint_list"),
   COMPLAINT_FORM_ID: id("view/member/complaint/complaintform"),
   COMPLAINT_DETAIL_ID: id("view/member/complaint/complaintdetail"),
+  COMPLAINT_CLOSE_ID: id("view/member/complaint/complaintclose"),
   SHOP_ID: id("view/shop/shop"),
   SHOP_INFO_ID: id("view/shop/shopinfo"),
   SHOP_COUPON_ID: id("view/shop/shopcoupon"),
@@ -155,8 +159,6 @@ export const NOT_BUILT: readonly string[] = [
   PAGES.RETURNS_TWO_ID,
   PAGES.RETURN_DETAIL_ID,
   PAGES.RETURNS_FORM_ID,
-  PAGES.COMPLAINT_FORM_ID,
-  PAGES.COMPLAINT_DETAIL_ID,
   PAGES.PARTDETAIL_ID,
   PAGES.DIY_DETAIL_ID,
 ];

@@ -9,6 +9,8 @@
 // every field is read defensively, since a list row and a detail carry
 // different subsets.
 
+import { COMPLAINT } from "./complaints.ts";
+
 /** The four order lists. */
 export type ListKind = "trade" | "purchase" | "tradetwo" | "diy";
 /** The three order details. */
@@ -174,15 +176,15 @@ export function afterSalesButton(t: Rec, line: Rec, nowS: number): TradeButton |
 export function complaintButton(line: Rec): TradeButton | null {
   const refused = textOf(line, "aftersales_status") === "SELLER_REFUSE_BUYER";
   switch (textOf(line, "complaints_status")) {
-    case "NOT_COMPLAINTS":
+    case COMPLAINT.NONE:
       return refused ? { action: "complaintForm", text: "投诉商家" } : null;
-    case "WAIT_SYS_AGREE":
+    case COMPLAINT.WAITING:
       return { action: "complaintDetail", text: "投诉处理中" };
-    case "FINISHED":
+    case COMPLAINT.FINISHED:
       return refused ? { action: "returnForm", text: "再次申请退换货" } : null;
-    case "BUYER_CLOSED":
+    case COMPLAINT.WITHDRAWN:
       return { action: "complaintDetail", text: "投诉已撤销" };
-    case "CLOSED":
+    case COMPLAINT.CLOSED:
       return { action: "complaintDetail", text: "投诉已关闭" };
     default:
       return null;

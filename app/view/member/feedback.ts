@@ -6,6 +6,7 @@
 import { config, directRequest, platform } from "../../frame/frame.ts";
 import { FEEDBACK_TYPES } from "../../frame/feedback-types.ts";
 import { reloadThenBack } from "../../frame/reload.ts";
+import { pickTypeInto } from "../../frame/typepicker.ts";
 import { byId, toast, token } from "../../frame/screen.ts";
 
 export const THANKS = "感谢您的反馈";
@@ -15,15 +16,6 @@ const type = byId<HTMLInputElement>("complaints_type");
 const tel = byId<HTMLInputElement>("tel");
 const content = byId<HTMLTextAreaElement>("content");
 const submit = byId<HTMLButtonElement>("submit");
-
-function pickType(): void {
-  platform.system.hideKeyboard();
-  platform.dialogs.pickOne(
-    FEEDBACK_TYPES.map((t) => ({ value: t, text: t })),
-    (chosen) => (type.value = chosen.text),
-    type.value || undefined,
-  );
-}
 
 async function send(): Promise<void> {
   if (submit.disabled) return;
@@ -55,6 +47,6 @@ async function send(): Promise<void> {
 }
 
 platform.ready(() => {
-  byId("type-row").addEventListener("click", pickType);
+  byId("type-row").addEventListener("click", () => pickTypeInto(type, FEEDBACK_TYPES));
   submit.addEventListener("click", () => void send());
 });
