@@ -23,8 +23,9 @@ import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
 import { seedRatings } from "./seed-ratings.ts";
 import { seedFans } from "./seed-fans.ts";
+import { seedNotices } from "./seed-notices.ts";
 
-export const SEED_VERSION = 15;
+export const SEED_VERSION = 16;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -267,6 +268,7 @@ export function seed(db: Database, now: number): void {
   seedDiy(db, now);
   seedShops(db, now);
   seedFans(db, now);
+  seedNotices(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----
