@@ -4,6 +4,9 @@
 // carry pictures, a table, links of both kinds and markup that must never run;
 // one title is markup. 13800000002 has 3 notices, all read; 13800000003 none.
 import type { Database } from "better-sqlite3";
+import type { HookCall } from "./hooks.ts";
+import { sendJson } from "./http.ts";
+import { issueToken, memberByMobile } from "./members.ts";
 import { picture } from "./pictures.ts";
 
 const HOUR = 3600_000;
@@ -64,20 +67,48 @@ const PROXY_NOTICES: NoticeSeed[] = [
   { title: "岚粉活动", content: "<p>邀请好友注册可得积分。</p>", state: "read" },
 ];
 
-export function seedNotices(db: Database, now: number): void {
-  const userOf = db.prepare("SELECT user_id FROM member WHERE mobile = ?").pluck();
+/** Gives a member the notices of the list, newest first: the first two hours old, each next a day and an hour older. */
+function giveNotices(db: Database, user: number, notices: NoticeSeed[], now: number): void {
   const insNotice = db.prepare("INSERT INTO notice (user_id, title, content, img, created_at) VALUES (?, ?, ?, ?, ?)");
   const insRow = db.prepare("INSERT INTO member_notice (user_id, notice_id, status) VALUES (?, ?, ?)");
-  const seedFor = (mobile: string, notices: NoticeSeed[]) => {
-    const user = userOf.get(mobile) as number;
-    notices.forEach((n, i) => {
-      // Newest first: the first is two hours old, each next one a day and an hour older.
-      const at = now - 2 * HOUR - i * (DAY + HOUR);
-      const noticeId = Number(insNotice.run(user, n.title, n.content, n.img ? picture(`notice-thumb-${i + 1}`) : "", at).lastInsertRowid);
-      const status = { unread: null, unreadRow: "0", read: "1", deleted: "2" }[n.state];
-      if (status !== null) insRow.run(user, noticeId, status);
-    });
-  };
-  seedFor(NOTICE_MEMBER, MEMBER_NOTICES);
-  seedFor(NOTICE_PROXY, PROXY_NOTICES);
+  notices.forEach((n, i) => {
+    const at = now - 2 * HOUR - i * (DAY + HOUR);
+    const noticeId = Number(insNotice.run(user, n.title, n.content, n.img ? picture(`notice-thumb-${i + 1}`) : "", at).lastInsertRowid);
+    const status = { unread: null, unreadRow: "0", read: "1", deleted: "2" }[n.state];
+    if (status !== null) insRow.run(user, noticeId, status);
+  });
 }
+
+export function seedNotices(db: Database, now: number): void {
+  const userOf = db.prepare("SELECT user_id FROM member WHERE mobile = ?").pluck();
+  giveNotices(db, userOf.get(NOTICE_MEMBER) as number, MEMBER_NOTICES, now);
+  giveNotices(db, userOf.get(NOTICE_PROXY) as number, PROXY_NOTICES, now);
+}
+
+// ---- test hook ----
+
+const TEST_MOBILE = /^1[3-9]\d{9}$/;
+
+export const noticeHooks: Record<string, (call: HookCall) => void | Promise<void>> = {
+  // A member of the test's own (created on first use) with a fresh copy of
+  // 13800000001's notices, so that a test's marks and deletes stay its own.
+  "POST /__sandbox/notices": async ({ res, state, body }) => {
+    const { mobile } = await body();
+    if (typeof mobile !== "string" || !TEST_MOBILE.test(mobile)) return sendJson(res, 400, { error: "mobile must be a mobile number" });
+    const now = state.clock.now();
+    const userId = state.db.transaction(() => {
+      const member = memberByMobile(state.db, mobile);
+      const id = member
+        ? member.user_id
+        : Number(
+            state.db
+              .prepare("INSERT INTO member (mobile, user_type, username, name, nickname, created_at) VALUES (?, 'consumer', ?, '测试会员', '测试', ?)")
+              .run(mobile, mobile, now).lastInsertRowid,
+          );
+      state.db.prepare("DELETE FROM notice WHERE user_id = ?").run(id);
+      giveNotices(state.db, id, MEMBER_NOTICES, now);
+      return id;
+    })();
+    sendJson(res, 200, { token: issueToken(state.db, userId, now), user_id: userId });
+  },
+};
