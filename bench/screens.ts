@@ -51,6 +51,8 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "fans and team lists", id: "_www/view/member/fans/fans_list.html" },
   { family: "fan detail", id: "_www/view/member/fans/fansDetail.html", props: { fansid: 2 } },
   { family: "invitation poster", id: "_www/view/member/invitation.html" },
+  { family: "station messages", id: "_www/view/member/message/message_list.html" },
+  { family: "message detail", id: "_www/view/member/message/message_detail.html", props: { title: "标题", time: 0, content: "内容", status: "1" } },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

@@ -13,6 +13,7 @@ import { FaultError, parseFault, type FaultTable } from "./faults.ts";
 import { BodyTooLarge, rawQuery, readBody, sendJson, sendTooLarge } from "./http.ts";
 import { issueToken, memberByMobile } from "./members.ts";
 import { cartHooks } from "./seed-cart.ts";
+import { noticeHooks } from "./seed-notices.ts";
 import { passwordHooks } from "./passwords.ts";
 import type { SandboxSettings } from "./settings.ts";
 import { checkoutHooks } from "./seed-checkout.ts";
@@ -176,6 +177,8 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
   // Members with the passwords a test asks for.
   ...passwordHooks,
   ...checkoutHooks,
+  // A member of a test's own with the seeded notices.
+  ...noticeHooks,
 
   "POST /__sandbox/reset": ({ res, state }) => {
     state.reset();

@@ -572,16 +572,25 @@ CREATE TABLE logistics_trace (
   PRIMARY KEY (corp_code, logi_no)
 );
 
--- Station messages of a member; read_at NULL: not read yet.
+-- Station messages: a notice to every member (user_id NULL) or to one. What a
+-- member did with it is his member_notice row: none or status '0' unread, '1'
+-- read, '2' deleted (for good). content is markup; created_at is the time shown.
 CREATE TABLE notice (
   notice_id  INTEGER PRIMARY KEY,
-  user_id    INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  user_id    INTEGER REFERENCES member (user_id) ON DELETE CASCADE,
   title      TEXT    NOT NULL,
   content    TEXT    NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL,
-  read_at    INTEGER
+  img        TEXT    NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
 );
-CREATE INDEX notice_user ON notice (user_id, read_at);
+CREATE INDEX notice_user ON notice (user_id, created_at);
+CREATE TABLE member_notice (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  notice_id  INTEGER NOT NULL REFERENCES notice (notice_id) ON DELETE CASCADE,
+  status     TEXT    NOT NULL CHECK (status IN ('0', '1', '2')),
+  UNIQUE (user_id, notice_id)
+);
 -- ==== cart ====
 
 -- What a promotion takes off, in tiers: a threshold over the member's checked

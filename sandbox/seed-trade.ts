@@ -254,8 +254,5 @@ export function seedTrades(db: Database, now: number): void {
     }
   });
 
-  // Station messages: one unread for the consumer, one read for the proxy.
-  const insNotice = db.prepare("INSERT INTO notice (user_id, title, content, created_at, read_at) VALUES (?, ?, ?, ?, ?)");
-  insNotice.run(buyer(C).id, "您的订单已发货", "您购买的商品已发出，请留意查收。", now - 2 * DAY, null);
-  insNotice.run(proxyId, "代理商政策更新", "新一季的代理商政策已发布。", now - 5 * DAY, now - 4 * DAY);
+  // The station messages are seeded by seed-notices.ts.
 }

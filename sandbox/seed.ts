@@ -24,8 +24,9 @@ import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
 import { seedRatings } from "./seed-ratings.ts";
 import { seedFans } from "./seed-fans.ts";
+import { seedNotices } from "./seed-notices.ts";
 
-export const SEED_VERSION = 17;
+export const SEED_VERSION = 18;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -269,6 +270,7 @@ export function seed(db: Database, now: number): void {
   seedShops(db, now);
   seedFans(db, now);
   seedComplaints(db, now);
+  seedNotices(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

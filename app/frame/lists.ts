@@ -43,11 +43,11 @@ function ask(request: RequestRecord, state: PagingState, ticket: Ticket, done: (
  * a refusal ends the list (its `msg` goes to the debug log), a transport
  * failure leaves the page to be asked again.
  */
-function askDirect(request: RequestRecord, state: PagingState, ticket: Ticket, done: (s: Settled, reply: Reply | null) => void): void {
+function askDirect(request: RequestRecord, refusalEnds: boolean, state: PagingState, ticket: Ticket, done: (s: Settled, reply: Reply | null) => void): void {
   void directRequest({ ...request.queryData, accessToken: token() }, { method: request.method ?? "GET", timeout: request.timeout }).then((r) => {
     if (r.kind === "success") return done(state.settle(ticket, { ok: true, data: r.reply.data }), r.reply);
     if (r.kind === "refused") log(String(r.reply.msg ?? ""));
-    done(state.settle(ticket, { ok: false, ends: r.kind === "refused" }), null);
+    done(state.settle(ticket, { ok: false, ends: refusalEnds && r.kind === "refused" }), null);
   });
 }
 
@@ -72,6 +72,8 @@ export interface PageList {
    * its top and page 1 of the query is asked.
    */
   restart(): void;
+  /** A pull-down from code: page 1 is asked 500 ms from now and put in place of the list. */
+  reload(): void;
 }
 
 export interface PageRequestOptions extends PagingOptions {
@@ -81,6 +83,14 @@ export interface PageRequestOptions extends PagingOptions {
   upDelayMs?: number;
   /** Pages go out as direct calls with the member's token (the counted lists). */
   direct?: boolean;
+  /** With `direct`: a refused page ends the list where it stands (otherwise it is asked again by the next pull). */
+  refusalEnds?: boolean;
+  /** The list starts with a pull-down (page 1 asked 500 ms after the runtime is ready) instead of a pull-up. */
+  startsWithPullDown?: boolean;
+  /** The pull-up's text at the end of the list. */
+  endText?: string;
+  /** Runs after every settled page, once the list has done its part (`reply` on success only). */
+  onSettle?: (action: Settled["action"], ticket: Ticket, reply: Reply | null) => void;
 }
 
 /**
@@ -98,6 +108,7 @@ export const FOUND_PAGING: Readonly<PageRequestOptions> = { startDelayMs: 0, tot
 export const COUNTED_PAGING: Readonly<PageRequestOptions> = {
   ...COUNTED,
   direct: true,
+  refusalEnds: true,
   startDelayMs: 0,
   upDelayMs: 1500,
 };
@@ -147,7 +158,8 @@ export function pageRequest(
 
   const send = (t: Ticket) => {
     query.page_no = t.page;
-    (options.direct ? askDirect : ask)(request, state, t, ({ action, resume, last }, reply) => {
+    const asking = options.direct ? askDirect.bind(null, request, options.refusalEnds ?? false) : ask.bind(null, request);
+    asking(state, t, ({ action, resume, last }, reply) => {
       switch (action) {
         case "append":
           restore();
@@ -175,6 +187,7 @@ export function pageRequest(
           break;
       }
       if (resume) ask1();
+      options.onSettle?.(action, t, reply);
     });
   };
 
@@ -207,7 +220,7 @@ export function pageRequest(
 
   const pull = pullRefresh(container, {
     down: { callback: down },
-    up: { callback: up, idleText: "", loadingText: LOADING_TEXT, endText: END_TEXT },
+    up: { callback: up, idleText: "", loadingText: LOADING_TEXT, endText: options.endText ?? END_TEXT },
   });
 
   const restart = () => {
@@ -225,9 +238,12 @@ export function pageRequest(
     pull.pullupLoading();
   };
 
-  const startDelay = options.startDelayMs ?? START_DELAY_MS;
-  platform.ready(() => (startDelay > 0 ? setTimeout(() => pull.pullupLoading(), startDelay) : pull.pullupLoading()));
-  return { pull, state, list, restart };
+  if (options.startsWithPullDown) platform.ready(down);
+  else {
+    const startDelay = options.startDelayMs ?? START_DELAY_MS;
+    platform.ready(() => (startDelay > 0 ? setTimeout(() => pull.pullupLoading(), startDelay) : pull.pullupLoading()));
+  }
+  return { pull, state, list, restart, reload: down };
 }
 
 export interface Pane {

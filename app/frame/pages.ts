@@ -31,7 +31,10 @@ export const PAGES = {
   ADDRESS_ADD_ID: id("view/member/userinfo/address_add"),
   INVOICE_ID: id("view/member/invoice/invoice"),
   INVOICE_ADD_ID: id("view/member/invoice/invoice_add"),
+  /** The station messages: the host, its list and one message. */
   MESSAGE_ID: id("view/member/message/message"),
+  MESSAGE_LIST_ID: id("view/member/message/message_list"),
+  MESSAGE_DETAIL_ID: id("view/member/message/message_detail"),
   SEARCH_ID: id("view/search/search"),
   /** The search result host: search box, sort bar, the goods list below and the side filter. */
   GOODS_RESULT_ID: id("view/list/goods"),

@@ -14,6 +14,7 @@ import { ApiError, ERRORCODE, methodFile, Reply } from "../api.ts";
 import { countEvent, overLimit } from "../limits.ts";
 import { invoiceMethods } from "../invoices.ts";
 import { issueToken, memberByMobile, revokeToken, type MemberRow } from "../members.ts";
+import { hasUnread, noticePage, requireSelf, updateNotice } from "../notices.ts";
 import { fanCensus, fanRecord, LINKED_KINDS, linkedMembers, NOT_YOUR_FAN } from "../fans.ts";
 import { id, malformed, mobile as mobileParam, oneOf, optionalId, page, pixels, refused, text } from "../params.ts";
 import { DEFAULT_SANDBOX_SETTINGS, type SandboxSettings } from "../settings.ts";
@@ -375,7 +376,7 @@ export default methodFile(import.meta.url, [
     name: "user.notice.isRead",
     member: true,
     handler({ db, member }) {
-      return { status: db.prepare("SELECT 1 FROM notice WHERE user_id = ? AND read_at IS NULL LIMIT 1").get(member.user_id) !== undefined };
+      return { status: hasUnread(db, member) };
     },
   },
   {
@@ -411,6 +412,21 @@ export default methodFile(import.meta.url, [
   },
   // The invoice headings (user.invoice.*) are kept in their own module.
   ...invoiceMethods,
+  {
+    // The member's station messages, ten a page; user_id must name the member of the token.
+    name: "user.notice.select",
+    member: true,
+    handler({ db, params, member }) {
+      requireSelf(params, member);
+      return noticePage(db, member, page(params));
+    },
+  },
+  {
+    // Marks one of the member's messages read, or deletes it.
+    name: "user.notice.update",
+    member: true,
+    handler: ({ db, params, member }) => updateNotice(db, member, params),
+  },
   {
     // The members linked to the token's member: his fans ("consumer") or his team ("proxy").
     name: "user.recommendList",
