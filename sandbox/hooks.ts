@@ -16,6 +16,7 @@ import { cartHooks } from "./seed-cart.ts";
 import { passwordHooks } from "./passwords.ts";
 import type { SandboxSettings } from "./settings.ts";
 import { checkoutHooks } from "./seed-checkout.ts";
+import { commissionHooks } from "./seed-commission.ts";
 import type { SmsOutbox } from "./sms.ts";
 import { ShipRefused, shipTrade } from "./trades.ts";
 import { answerCancel, CancelHookRefused } from "./cancels.ts";
@@ -161,6 +162,7 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
   // Members with the passwords a test asks for.
   ...passwordHooks,
   ...checkoutHooks,
+  ...commissionHooks,
 
   "POST /__sandbox/reset": ({ res, state }) => {
     state.reset();

@@ -19,11 +19,12 @@ import { seedRates } from "./seed-rate.ts";
 import { seedSecurity } from "./seed-security.ts";
 import { seedSearch } from "./seed-search.ts";
 import { seedShops } from "./seed-shop.ts";
+import { seedCommission } from "./seed-commission.ts";
 import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
 import { seedRatings } from "./seed-ratings.ts";
 
-export const SEED_VERSION = 14;
+export const SEED_VERSION = 15;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -265,6 +266,7 @@ export function seed(db: Database, now: number): void {
   seedSettings(db, now);
   seedDiy(db, now);
   seedShops(db, now);
+  seedCommission(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----
