@@ -83,6 +83,24 @@ export interface PagingOptions {
   total?: TotalReader;
   /** Finish on the last page itself, asking nothing beyond it (see above). */
   endAtLastPage?: boolean;
+  /**
+   * The coin lists' rule: a reply carries no total but its rows in `data.data`
+   * and `data.hasNext`. A page with rows is added (put in place on a
+   * pull-down) and ends the list when `hasNext` is not true; a page without
+   * rows ends it, adding nothing (a pull-down's empty page 1 empties it).
+   */
+  nextFlag?: boolean;
+}
+
+/** The rows of a `hasNext` reply (`data.data`), none when absent. */
+export function nextFlagRows(data: unknown): unknown[] {
+  const rows = typeof data === "object" && data !== null ? (data as { data?: unknown }).data : undefined;
+  return Array.isArray(rows) ? rows : [];
+}
+
+/** Whether a `hasNext` reply says another page exists. */
+export function hasNextOf(data: unknown): boolean {
+  return typeof data === "object" && data !== null && (data as { hasNext?: unknown }).hasNext === true;
 }
 
 /** Outcome of one request: the reply's data on success, or failed. */
@@ -102,6 +120,7 @@ export class PagingState {
 
   private readonly total: TotalReader;
   private readonly endAtLastPage: boolean;
+  private readonly nextFlag: boolean;
 
   constructor(
     readonly pagesize: number,
@@ -109,6 +128,7 @@ export class PagingState {
   ) {
     this.total = options.total ?? totalOf;
     this.endAtLastPage = options.endAtLastPage ?? false;
+    this.nextFlag = options.nextFlag ?? false;
   }
 
   /** A pull-up: the next page to ask, or null while page 1 reloads (it is sent once that settles). */
@@ -157,6 +177,13 @@ export class PagingState {
     if (!outcome.ok) {
       this.counter = this.shown;
       action = "retry";
+    } else if (this.nextFlag) {
+      const rows = nextFlagRows(outcome.data).length;
+      if (t.kind === "reload") this.shown = rows ? 1 : 0;
+      else if (rows) this.shown = t.page;
+      action = t.kind === "reload" ? "replace" : rows ? "append" : "end";
+      last = !rows || !hasNextOf(outcome.data);
+      this.finished = last;
     } else if (!hasRecords(outcome.data, this.total)) {
       this.shown = 0;
       this.finished = true;
