@@ -24,7 +24,7 @@ const MOBILE = "13800000001";
 const SETTLE_MS = 400;
 
 /** Opens a window from the launch window and waits until it is shown; gives its uid. */
-function open(page: Page, id: string, props: Record<string, unknown> = {}): Promise<number> {
+export function open(page: Page, id: string, props: Record<string, unknown> = {}): Promise<number> {
   return page.evaluate(
     ([id, props]) =>
       new Promise<number>((done) => {
@@ -38,12 +38,14 @@ function open(page: Page, id: string, props: Record<string, unknown> = {}): Prom
 
 /**
  * Taps `target` (a selector) in the window `fromUid`, then waits for a new
- * window whose document matches `ready`, painted: ms from the tap. The new
- * window is closed once its slide-in has ended.
+ * window whose document matches `ready`, painted: ms from the tap. With
+ * `changed`, the text of that selector must also differ from the text given
+ * (a figure that starts as a placeholder). The new window is closed once its
+ * slide-in has ended.
  */
-function tapTo(page: Page, fromUid: number, target: string, ready: string): Promise<number> {
+export function tapTo(page: Page, fromUid: number, target: string, ready: string, changed: [string, string] | null = null): Promise<number> {
   return page.evaluate(
-    ([fromUid, target, ready, SETTLE_MS]) =>
+    ([fromUid, target, ready, SETTLE_MS, changed]) =>
       new Promise<number>((done) => {
         (globalThis as { __name?: unknown }).__name ??= (f: unknown) => f;
         const host = window.__deviceHost!;
@@ -55,6 +57,7 @@ function tapTo(page: Page, fromUid: number, target: string, ready: string): Prom
           const uid = host.all().find((u) => !before.has(u) && host.parent(u) === null);
           const d = uid === undefined ? null : document.querySelector<HTMLIFrameElement>(`.win[data-uid="${uid}"] > iframe`)?.contentDocument;
           if (uid === undefined || !host.state(uid)?.visible || !d?.querySelector(ready)) return requestAnimationFrame(check);
+          if (changed && d.querySelector(changed[0])?.textContent === changed[1]) return requestAnimationFrame(check);
           requestAnimationFrame(() => {
             const ms = performance.now() - t0;
             setTimeout(() => {
@@ -65,7 +68,7 @@ function tapTo(page: Page, fromUid: number, target: string, ready: string): Prom
         };
         requestAnimationFrame(check);
       }),
-    [fromUid, target, ready, SETTLE_MS] as const,
+    [fromUid, target, ready, SETTLE_MS, changed] as const,
   );
 }
 

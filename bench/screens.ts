@@ -46,6 +46,9 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "article directory", id: "_www/view/artical/articalcategory.html" },
   // The seed's long article (about 50 KB of markup).
   { family: "article detail", id: "_www/view/artical/articaldetail.html", props: { articleid: LONG_ARTICLE_ID } },
+  { family: "commission hub", id: "_www/view/member/brokerage/brokerage.html" },
+  { family: "coin records", id: "_www/view/member/brokerage/brokerage_list.html", props: { tab: "withdraw" } },
+  { family: "withdrawal form", id: "_www/view/member/brokerage/brokerage_to_cash.html" },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */
