@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
 import { openDevice, sandboxHook, until, type Device } from "./harness.ts";
-import { topDialog, toastText } from "./dialog-helpers.ts";
+import { pressDialogButton, topDialog, toastText } from "./dialog-helpers.ts";
 import { api, signInAs, trackApi } from "./book-helpers.ts";
 
 const HUB = "_www/view/member/brokerage/brokerage.html";
@@ -302,5 +302,69 @@ describe("the withdrawal form", () => {
     await f.click("#submit");
     expect(await toastText(dev.page)).toBe("请绑定微信账号再来提现");
     expect(api$.calls("commission.withdraw")).toHaveLength(0);
+  });
+});
+
+describe("failures of the coin requests", () => {
+  const FAULTS: Record<string, Record<string, unknown>> = {
+    "20001": { kind: "errorcode", errorcode: 20001, msg: "请先登录" },
+    refusal: { kind: "errorcode", errorcode: 40002, msg: "服务繁忙" },
+    "time-out": { kind: "delay", delayMs: 120_000 },
+    "not JSON": { kind: "notjson" },
+  };
+  /** How each method is reached; `plant` sets the fault just before the request goes out. Gives the screen's frame. */
+  const SCREENS: Record<string, (plant: () => Promise<void>) => Promise<Frame>> = {
+    "commission.detail.info": async (plant) => {
+      await plant();
+      return (await dev.openWindow(HUB)).frame;
+    },
+    "commission.withdraw.record": async (plant) => {
+      await plant();
+      await dev.openWindow(LIST, { tab: "withdraw" });
+      return dev.frame(LIST_SUB);
+    },
+    "commission.withdraw": async (plant) => {
+      const f = await openForm(await openHub());
+      await plant();
+      await f.fill("#amount", "1");
+      await f.fill("#name", "钱多多");
+      await f.click("#submit");
+      return f;
+    },
+  };
+  const cases = Object.keys(SCREENS).flatMap((m) => Object.keys(FAULTS).map((k) => [m, k] as const));
+
+  it.each(cases)("%s answering with %s: routed once, nothing taken as done, and asked again on the next try", async (method, kind) => {
+    await start();
+    const f = await SCREENS[method]!(async () => {
+      await dev.pauseClock();
+      await fault(method, FAULTS[kind]!);
+    });
+    await run();
+
+    async function run() {
+      await expect.poll(() => api$.calls(method).length).toBe(1);
+      if (kind === "time-out") await dev.advance(10_500);
+      await expect.poll(() => api$.finished(method)).toBe(1);
+      if (kind === "refusal") await expect.poll(() => topDialog(dev.page, "alert").innerText()).toContain("服务繁忙");
+      if (kind === "20001") await expect.poll(openIds).toContain(LOGIN);
+      else expect(await openIds()).not.toContain(LOGIN);
+      if (kind !== "refusal") expect(await topDialog(dev.page, "alert").count()).toBe(0);
+      if (method === "commission.withdraw") {
+        expect(await openIds()).toContain(CASH);
+        await dev.advance(3000);
+        expect(await f.locator("#submit").isDisabled()).toBe(false);
+        if (kind === "refusal") await pressDialogButton(dev.page, "确定");
+        await f.click("#submit");
+        await expect.poll(() => api$.calls(method).length).toBe(2);
+        return;
+      }
+      // The failed page is not counted: the bar leaves its loading text, and the next pull asks page 1 again.
+      const bar = () => f.evaluate(() => document.querySelector("[data-pull='up']")?.textContent ?? "");
+      await expect.poll(bar).not.toContain("正在加载...");
+      expect(await f.locator(".bk-row").count()).toBe(0);
+      await pullUpByScroll(f);
+      await expect.poll(() => api$.calls(method).map((c) => c.pageNo)).toEqual(["1", "1"]);
+    }
   });
 });
