@@ -72,24 +72,43 @@ export function tapTo(page: Page, fromUid: number, target: string, ready: string
   );
 }
 
-export async function benchOrders(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), "bench-orders-"));
+/**
+ * A sandbox of its own, a browser and the device page with `mobile` signed in
+ * (its `$state` and `$user_info` stored); `close` ends them all.
+ */
+export async function signedInDevice(name: string, mobile: string, userInfo: Record<string, unknown>) {
+  const dir = mkdtempSync(join(tmpdir(), `bench-${name}-`));
   const sandbox = await startSandbox({ port: 0, dbPath: join(dir, "bench.db"), testHooks: true, staticDir: resolve(testDistDir()) });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
+  const close = async () => {
+    await browser.close();
+    await sandbox.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
   try {
-    const res = await fetch(sandbox.url + "__sandbox/token", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ mobile: MOBILE }) });
+    const res = await fetch(sandbox.url + "__sandbox/token", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ mobile }) });
     const { token, user_id } = (await res.json()) as { token: string; user_id: number };
     const context = await browser.newContext({ viewport: { width: 800, height: 900 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await page.goto(sandbox.url + "?splash=0");
     await page.waitForFunction(() => !!window.__deviceHost && window.__deviceHost.launchUid() > 0);
     await page.evaluate(
-      ([state]) => {
+      ([state, info]) => {
         localStorage.setItem("$state", JSON.stringify(state));
-        localStorage.setItem("$user_info", JSON.stringify({ name: "林晓雨" }));
+        localStorage.setItem("$user_info", JSON.stringify(info));
       },
-      [{ account: MOBILE, userid: String(user_id), token, usertype: "consumer", grade: "" }] as const,
+      [{ account: mobile, userid: String(user_id), token, usertype: "consumer", grade: "" }, userInfo] as const,
     );
+    return { page, context, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
+
+export async function benchOrders(): Promise<void> {
+  const { page, context, close } = await signedInDevice("orders", MOBILE, { name: "林晓雨" });
+  try {
     const hub = await open(page, MEMBER);
     const list = await open(page, TRADE, { tab: "send" });
     const listDoc = await (await page.$(`.win[data-uid="${list}"] > iframe`))!.contentFrame();
@@ -115,9 +134,7 @@ export async function benchOrders(): Promise<void> {
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   } finally {
-    await browser.close();
-    await sandbox.close();
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }
 
