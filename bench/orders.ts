@@ -24,7 +24,7 @@ const MOBILE = "13800000001";
 const SETTLE_MS = 400;
 
 /** Opens a window from the launch window and waits until it is shown; gives its uid. */
-function open(page: Page, id: string, props: Record<string, unknown> = {}): Promise<number> {
+export function open(page: Page, id: string, props: Record<string, unknown> = {}): Promise<number> {
   return page.evaluate(
     ([id, props]) =>
       new Promise<number>((done) => {
@@ -38,12 +38,14 @@ function open(page: Page, id: string, props: Record<string, unknown> = {}): Prom
 
 /**
  * Taps `target` (a selector) in the window `fromUid`, then waits for a new
- * window whose document matches `ready`, painted: ms from the tap. The new
- * window is closed once its slide-in has ended.
+ * window whose document matches `ready`, painted: ms from the tap. With
+ * `changed`, the text of that selector must also differ from the text given
+ * (a figure that starts as a placeholder). The new window is closed once its
+ * slide-in has ended.
  */
-function tapTo(page: Page, fromUid: number, target: string, ready: string): Promise<number> {
+export function tapTo(page: Page, fromUid: number, target: string, ready: string, changed: [string, string] | null = null): Promise<number> {
   return page.evaluate(
-    ([fromUid, target, ready, SETTLE_MS]) =>
+    ([fromUid, target, ready, SETTLE_MS, changed]) =>
       new Promise<number>((done) => {
         (globalThis as { __name?: unknown }).__name ??= (f: unknown) => f;
         const host = window.__deviceHost!;
@@ -55,6 +57,7 @@ function tapTo(page: Page, fromUid: number, target: string, ready: string): Prom
           const uid = host.all().find((u) => !before.has(u) && host.parent(u) === null);
           const d = uid === undefined ? null : document.querySelector<HTMLIFrameElement>(`.win[data-uid="${uid}"] > iframe`)?.contentDocument;
           if (uid === undefined || !host.state(uid)?.visible || !d?.querySelector(ready)) return requestAnimationFrame(check);
+          if (changed && d.querySelector(changed[0])?.textContent === changed[1]) return requestAnimationFrame(check);
           requestAnimationFrame(() => {
             const ms = performance.now() - t0;
             setTimeout(() => {
@@ -65,28 +68,47 @@ function tapTo(page: Page, fromUid: number, target: string, ready: string): Prom
         };
         requestAnimationFrame(check);
       }),
-    [fromUid, target, ready, SETTLE_MS] as const,
+    [fromUid, target, ready, SETTLE_MS, changed] as const,
   );
 }
 
-export async function benchOrders(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), "bench-orders-"));
+/**
+ * A sandbox of its own, a browser and the device page with `mobile` signed in
+ * (its `$state` and `$user_info` stored); `close` ends them all.
+ */
+export async function signedInDevice(name: string, mobile: string, userInfo: Record<string, unknown>) {
+  const dir = mkdtempSync(join(tmpdir(), `bench-${name}-`));
   const sandbox = await startSandbox({ port: 0, dbPath: join(dir, "bench.db"), testHooks: true, staticDir: resolve(testDistDir()) });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
+  const close = async () => {
+    await browser.close();
+    await sandbox.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
   try {
-    const res = await fetch(sandbox.url + "__sandbox/token", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ mobile: MOBILE }) });
+    const res = await fetch(sandbox.url + "__sandbox/token", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ mobile }) });
     const { token, user_id } = (await res.json()) as { token: string; user_id: number };
     const context = await browser.newContext({ viewport: { width: 800, height: 900 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await page.goto(sandbox.url + "?splash=0");
     await page.waitForFunction(() => !!window.__deviceHost && window.__deviceHost.launchUid() > 0);
     await page.evaluate(
-      ([state]) => {
+      ([state, info]) => {
         localStorage.setItem("$state", JSON.stringify(state));
-        localStorage.setItem("$user_info", JSON.stringify({ name: "林晓雨" }));
+        localStorage.setItem("$user_info", JSON.stringify(info));
       },
-      [{ account: MOBILE, userid: String(user_id), token, usertype: "consumer", grade: "" }] as const,
+      [{ account: mobile, userid: String(user_id), token, usertype: "consumer", grade: "" }, userInfo] as const,
     );
+    return { page, context, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
+
+export async function benchOrders(): Promise<void> {
+  const { page, context, close } = await signedInDevice("orders", MOBILE, { name: "林晓雨" });
+  try {
     const hub = await open(page, MEMBER);
     const list = await open(page, TRADE, { tab: "send" });
     const listDoc = await (await page.$(`.win[data-uid="${list}"] > iframe`))!.contentFrame();
@@ -112,9 +134,7 @@ export async function benchOrders(): Promise<void> {
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   } finally {
-    await browser.close();
-    await sandbox.close();
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }
 

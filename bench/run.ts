@@ -31,6 +31,7 @@ import { benchShopHome } from "./shop.ts";
 import { benchRatings } from "./ratings.ts";
 import { benchArticle } from "./article.ts";
 import { benchInvitation } from "./invitation.ts";
+import { benchBrokerage } from "./brokerage.ts";
 import { SCREENS, SCRIPT_TARGET_KIB, SHOWN_TARGET_MS, mark, median, type BenchScreen } from "./screens.ts";
 
 const OPENS = 15;
@@ -216,6 +217,7 @@ const PARTS: Record<string, () => Promise<void>> = {
   article: benchArticle,
   shop: benchShopHome,
   invitation: benchInvitation,
+  brokerage: benchBrokerage,
 };
 const chosen = process.argv.slice(2).filter((a) => a in PARTS);
 (async () => {

@@ -53,6 +53,9 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "invitation poster", id: "_www/view/member/invitation.html" },
   { family: "station messages", id: "_www/view/member/message/message_list.html" },
   { family: "message detail", id: "_www/view/member/message/message_detail.html", props: { title: "标题", time: 0, content: "内容", status: "1" } },
+  { family: "commission hub", id: "_www/view/member/brokerage/brokerage.html" },
+  { family: "coin records", id: "_www/view/member/brokerage/brokerage_list.html", props: { tab: "withdraw" } },
+  { family: "withdrawal form", id: "_www/view/member/brokerage/brokerage_to_cash.html" },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

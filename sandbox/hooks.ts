@@ -17,6 +17,7 @@ import { noticeHooks } from "./seed-notices.ts";
 import { passwordHooks } from "./passwords.ts";
 import type { SandboxSettings } from "./settings.ts";
 import { checkoutHooks } from "./seed-checkout.ts";
+import { commissionHooks } from "./seed-commission.ts";
 import type { SmsOutbox } from "./sms.ts";
 import { ShipRefused, shipTrade } from "./trades.ts";
 import { answerCancel, CancelHookRefused } from "./cancels.ts";
@@ -179,6 +180,7 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
   ...checkoutHooks,
   // A member of a test's own with the seeded notices.
   ...noticeHooks,
+  ...commissionHooks,
 
   "POST /__sandbox/reset": ({ res, state }) => {
     state.reset();

@@ -1046,3 +1046,55 @@ CREATE TABLE member_complaint (
 );
 CREATE INDEX member_complaint_user ON member_complaint (user_id, created_at);
 CREATE INDEX member_complaint_oid ON member_complaint (oid, created_at);
+-- ==== commission coins ====
+
+-- The coin ledger: every move of a member's coins is one row, and the figures
+-- of commission_account are what these rows add up to (coinledger.ts writes a
+-- row and the account in one transaction):
+--   commission     = obtain released - obtain_refund - consume + consume_refund
+--                    - withdraw (of withdrawals not rejected)
+--   obtain_freeze  = obtain still frozen
+--   consume_freeze = consume still frozen
+-- fee_fen is always positive; the sign follows from the type. tid names the
+-- order a row came from (NULL for withdrawals and for history older than the
+-- orders kept here); related_id is what the member is shown as its number.
+CREATE TABLE commission_withdraw (
+  withdraw_id INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  amount_fen  INTEGER NOT NULL CHECK (amount_fen > 0),
+  -- 'pending' under review, 'paid' paid out, 'rejected' refused (coins back).
+  state       TEXT    NOT NULL CHECK (state IN ('pending', 'paid', 'rejected')),
+  -- The display text of the state, as the member is shown it.
+  status_text TEXT    NOT NULL,
+  -- Where the money goes: the member's bound WeChat account when he asked.
+  openid      TEXT    NOT NULL,
+  actual_name TEXT    NOT NULL,
+  reason_mark TEXT    NOT NULL DEFAULT '',
+  created_at  INTEGER NOT NULL,
+  answered_at INTEGER
+);
+CREATE INDEX commission_withdraw_user ON commission_withdraw (user_id, created_at);
+
+CREATE TABLE commission_record (
+  record_id   INTEGER PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  type        TEXT    NOT NULL CHECK (type IN ('obtain', 'obtain_refund', 'consume', 'consume_refund', 'withdraw')),
+  fee_fen     INTEGER NOT NULL CHECK (fee_fen > 0),
+  is_freeze   INTEGER NOT NULL DEFAULT 0 CHECK (is_freeze IN (0, 1)),
+  related_id  TEXT    NOT NULL DEFAULT '',
+  tid         INTEGER REFERENCES trade (tid),
+  withdraw_id INTEGER REFERENCES commission_withdraw (withdraw_id),
+  created_at  INTEGER NOT NULL,
+  CHECK (is_freeze = 0 OR type IN ('obtain', 'consume')),
+  CHECK ((type = 'withdraw') = (withdraw_id IS NOT NULL))
+);
+CREATE INDEX commission_record_user ON commission_record (user_id, created_at);
+CREATE INDEX commission_record_tid ON commission_record (tid);
+
+-- Who shared the goods of an order line: the member whose mobile the buyer's
+-- cart line carried (never the buyer himself). He earns the goods' commission
+-- times the quantity once the order is paid.
+CREATE TABLE commission_share (
+  oid            INTEGER PRIMARY KEY REFERENCES trade_order (oid) ON DELETE CASCADE,
+  sharer_user_id INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE
+);

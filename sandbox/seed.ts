@@ -20,13 +20,14 @@ import { seedRates } from "./seed-rate.ts";
 import { seedSecurity } from "./seed-security.ts";
 import { seedSearch } from "./seed-search.ts";
 import { seedShops } from "./seed-shop.ts";
+import { seedCommission } from "./seed-commission.ts";
 import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
 import { seedRatings } from "./seed-ratings.ts";
 import { seedFans } from "./seed-fans.ts";
 import { seedNotices } from "./seed-notices.ts";
 
-export const SEED_VERSION = 18;
+export const SEED_VERSION = 19;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -271,6 +272,7 @@ export function seed(db: Database, now: number): void {
   seedFans(db, now);
   seedComplaints(db, now);
   seedNotices(db, now);
+  seedCommission(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

@@ -20,6 +20,7 @@ import {
   totalsOf,
 } from "./checkout.ts";
 import { addressOf, modeOf, regionsOf } from "./checkoutmethods.ts";
+import { coinsOnPaymentPaid, keepSharer, reserveCoins, settleCoins } from "./coinledger.ts";
 import { toYuan } from "./money.ts";
 import { malformed, oneOf, parseId, refuse, refused, text, type Fields } from "./params.ts";
 
@@ -105,6 +106,7 @@ export const tradeCreate: MethodDef = {
         coinByShop.set(sid, fen);
       }
       const coinFenAll = [...coinByShop.values()].reduce((a, b) => a + b, 0);
+      settleCoins(db, member.user_id, t);
       const account = commissionAccount(db, member.user_id);
       if (coinFenAll > (account?.commission_fen ?? 0)) refuse(refused("岚栖币余额不足"));
 
@@ -154,12 +156,14 @@ export const tradeCreate: MethodDef = {
             memo.get(s.order.shop_id) ?? "", t, paid ? t : null).lastInsertRowid,
         );
         db.prepare("INSERT INTO payment_trade (payment_id, tid) VALUES (?, ?)").run(paymentId, tid);
+        reserveCoins(db, member.user_id, tid, coin, paid, t);
         insDeduction.run(tid, s.order.promotion_fen, s.coupon?.coupon_code ?? null, s.coupon_fen, share, share);
         let position = 0;
         for (const l of s.order.lines) {
           if (l.obj_type === "item") {
             const gifts = l.gifts.length ? JSON.stringify(l.gifts.map((g) => ({ title: g.title, gift_num: g.gift_num, image_default_id: "" }))) : null;
-            insOrder.run(tid, l.item_id, l.sku_id, l.title, l.image_default_id, l.spec_info, l.quantity, l.unit_fen, status, gifts, position++);
+            const oid = Number(insOrder.run(tid, l.item_id, l.sku_id, l.title, l.image_default_id, l.spec_info, l.quantity, l.unit_fen, status, gifts, position++).lastInsertRowid);
+            keepSharer(db, member.user_id, l.cart_id, oid);
             takeStock.run(l.quantity, l.sku_id);
           } else {
             for (const m of l.members) {
@@ -182,10 +186,8 @@ export const tradeCreate: MethodDef = {
             invoice.mailing_name, invoice.mailing_tel, invoice.mailing_address);
         }
       }
-      if (coinFenAll > 0) {
-        db.prepare("UPDATE commission_account SET commission_fen = commission_fen - ?, consume_freeze_fen = consume_freeze_fen + ? WHERE user_id = ?")
-          .run(coinFenAll, coinFenAll, member.user_id);
-      }
+      // An order paid in full by its deductions is paid now: its coins are spent and its sharers earn.
+      if (paid) coinsOnPaymentPaid(db, paymentId, t);
       if (usePoints > 0) db.prepare("UPDATE member_point SET points = points - ? WHERE user_id = ?").run(usePoints, member.user_id);
       db.prepare("DELETE FROM checkout_coupon WHERE user_id = ? AND mode = ?").run(member.user_id, mode);
       const del = db.prepare("DELETE FROM cart_line WHERE cart_id = ? AND user_id = ?");

@@ -80,3 +80,26 @@ export function compare(a: Amount, b: Amount): -1 | 0 | 1 {
   const d = subtract(a, b);
   return d < 0 ? -1 : d > 0 ? 1 : 0;
 }
+
+/**
+ * The amount in whole fen, the digits past the second decimal dropped (toward
+ * zero), worked on the integer and scale of `toInteger`, so 8.2 stays 820 fen
+ * where `Math.floor(8.2 * 100)` would give 819. Unreadable amounts are 0.
+ */
+function cutFen(value: Amount): number {
+  const { int, scale } = toInteger(value);
+  return scale <= 100 ? int * (100 / scale) : Math.trunc(int / (scale / 100));
+}
+
+/** The amount cut to two decimals, dropping the rest: 12.349 gives 12.34. */
+export function cutTwo(value: unknown): number {
+  return cutFen(amountOf(value)) / 100;
+}
+
+/** `cutTwo` as a text with two decimals: "12.34", "8.20", "0.00" for an absent amount. */
+export function cutTwoText(value: unknown): string {
+  const fen = cutFen(amountOf(value));
+  const sign = fen < 0 ? "-" : "";
+  const abs = Math.abs(fen);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, "0")}`;
+}

@@ -61,6 +61,11 @@ export const PAGES = {
   USERINFO_ID: id("view/member/userinfo/userinfo"),
   INVENTORY_ID: id("view/member/userinfo/inventory"),
   BROKERAGE_ID: id("view/member/brokerage/brokerage"),
+  /** The coin records by `tab`, and its list sub-window. */
+  BROKERAGE_LIST_ID: id("view/member/brokerage/brokerage_list"),
+  BROKERAGE_LIST_SUB_ID: id("view/member/brokerage/brokerage_list_sub"),
+  /** The withdrawal of coins to the member's WeChat. */
+  BROKERAGE_TO_CASH_ID: id("view/member/brokerage/brokerage_to_cash"),
   FAVORITE_ID: id("view/member/favorite/favorite"),
   FOOTPRINT_ID: id("view/member/footprint/footprint"),
   INTEGRAL_ID: id("view/member/point/integral"),
@@ -153,7 +158,6 @@ export type PageName = keyof typeof PAGES;
 export const NOT_BUILT: readonly string[] = [
   PAGES.USERINFO_ID,
   PAGES.INVENTORY_ID,
-  PAGES.BROKERAGE_ID,
   PAGES.FAVORITE_ID,
   PAGES.FOOTPRINT_ID,
   PAGES.INTEGRAL_ID,

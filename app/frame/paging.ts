@@ -96,6 +96,24 @@ export interface PagingOptions {
   endAtLastPage?: boolean;
   /** A later page without records ends the list and keeps its rows (the first page empty still empties it). */
   emptyPageEnds?: boolean;
+  /**
+   * The coin lists' rule: a reply carries no total but its rows in `data.data`
+   * and `data.hasNext`. A page with rows is added (put in place on a
+   * pull-down) and ends the list when `hasNext` is not true; a page without
+   * rows ends it, adding nothing (a pull-down's empty page 1 empties it).
+   */
+  nextFlag?: boolean;
+}
+
+/** The rows of a `hasNext` reply (`data.data`), none when absent. */
+export function nextFlagRows(data: unknown): unknown[] {
+  const rows = typeof data === "object" && data !== null ? (data as { data?: unknown }).data : undefined;
+  return Array.isArray(rows) ? rows : [];
+}
+
+/** Whether a `hasNext` reply says another page exists. */
+export function hasNextOf(data: unknown): boolean {
+  return typeof data === "object" && data !== null && (data as { hasNext?: unknown }).hasNext === true;
 }
 
 /** Paging of the counted lists: the size in `data.count`, ended on the last page, an empty later page ending it. */
@@ -123,6 +141,7 @@ export class PagingState {
   private readonly total: TotalReader;
   private readonly endAtLastPage: boolean;
   private readonly emptyPageEnds: boolean;
+  private readonly nextFlag: boolean;
 
   constructor(
     readonly pagesize: number,
@@ -131,6 +150,7 @@ export class PagingState {
     this.total = options.total ?? totalOf;
     this.endAtLastPage = options.endAtLastPage ?? false;
     this.emptyPageEnds = options.emptyPageEnds ?? false;
+    this.nextFlag = options.nextFlag ?? false;
   }
 
   /** A pull-up: the next page to ask, or null while page 1 reloads (it is sent once that settles). */
@@ -180,6 +200,13 @@ export class PagingState {
       this.counter = this.shown;
       if (outcome.ends) this.finished = true;
       action = outcome.ends ? "end" : "retry";
+    } else if (this.nextFlag) {
+      const rows = nextFlagRows(outcome.data).length;
+      if (t.kind === "reload") this.shown = rows ? 1 : 0;
+      else if (rows) this.shown = t.page;
+      action = t.kind === "reload" ? "replace" : rows ? "append" : "end";
+      last = !rows || !hasNextOf(outcome.data);
+      this.finished = last;
     } else if (!hasRecords(outcome.data, this.total) && this.emptyPageEnds && t.kind === "more" && this.shown > 0) {
       this.counter = this.shown;
       this.finished = true;

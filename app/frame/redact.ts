@@ -18,6 +18,8 @@ const SECRET_KEYS = new Set([
   "unionid",
   "openid",
   "open_id",
+  // The real name a withdrawal is paid out under.
+  "actual_name",
 ]);
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { add, compare, subtract, sum, toInteger } from "../../app/frame/money.ts";
+import { add, compare, cutTwo, cutTwoText, subtract, sum, toInteger } from "../../app/frame/money.ts";
 
 describe("toInteger", () => {
   it.each([
@@ -47,5 +47,24 @@ describe("compare", () => {
     [0.3, "0.30", 0],
   ] as const)("%j against %j → %j", (a, b, result) => {
     expect(compare(a, b)).toBe(result);
+  });
+});
+
+describe("cut to two decimals", () => {
+  // Math.floor(x * 100) / 100 would give 8.19, 0.28 and 19.98 for three of these.
+  it.each([
+    [12.349, 12.34, "12.34"],
+    [8.2, 8.2, "8.20"],
+    [0.29, 0.29, "0.29"],
+    [5, 5, "5.00"],
+    ["12.3", 12.3, "12.30"],
+    [19.99, 19.99, "19.99"],
+    [1.13, 1.13, "1.13"],
+    ["88.809", 88.8, "88.80"],
+    [undefined, 0, "0.00"],
+    ["abc", 0, "0.00"],
+  ] as const)("%j → %j (%j)", (value, n, text) => {
+    expect(cutTwo(value)).toBe(n);
+    expect(cutTwoText(value)).toBe(text);
   });
 });

@@ -319,3 +319,55 @@ describe("PagingState: counted lists (fans, team, messages)", () => {
     expect(s.shown).toBe(0);
   });
 });
+
+describe("PagingState: lists that say whether another page follows (the coin lists)", () => {
+  const page = (rows: number, hasNext: boolean): Outcome => ({ ok: true, data: { data: Array(rows).fill({}), hasNext } });
+  const coin = () => new PagingState(10, { nextFlag: true });
+
+  it.each([
+    ["a full page with hasNext false", page(10, false), "append", true],
+    ["a full page with hasNext true", page(10, true), "append", false],
+    ["a short page with hasNext true", page(3, true), "append", false],
+    ["an empty page with hasNext true", page(0, true), "end", true],
+    ["a reply without rows", { ok: true, data: {} } as Outcome, "end", true],
+  ] as const)("page 2 as %s: %s, finished %s", (_what, outcome, action, finished) => {
+    const s = coin();
+    s.settle(s.more()!, page(10, true));
+    expect(s.settle(s.more()!, outcome).action).toBe(action);
+    expect(s.finished).toBe(finished);
+  });
+
+  it("after a pull-down's page 1 the next pull-up asks page 2", () => {
+    const s = coin();
+    for (let i = 0; i < 3; i++) s.settle(s.more()!, page(10, true));
+    s.beginReload();
+    expect(s.settle(s.reload(), page(10, true))).toEqual({ action: "replace", resume: false });
+    expect(s.more()!.page).toBe(2);
+  });
+
+  it("a pull-down whose page 1 is empty empties the list and ends it", () => {
+    const s = coin();
+    s.settle(s.more()!, page(10, true));
+    expect(s.settle(s.reload(), page(0, false)).action).toBe("replace");
+    expect([s.finished, s.shown]).toEqual([true, 0]);
+  });
+
+  it("does not count a failed page: the next pull asks it again", () => {
+    const s = coin();
+    s.settle(s.more()!, page(10, true));
+    const second = s.more()!;
+    expect(s.settle(second, failed).action).toBe("retry");
+    expect(s.more()!.page).toBe(2);
+  });
+
+  it("drops a slow page that was asked before a pull-down", () => {
+    const s = coin();
+    s.settle(s.more()!, page(10, true));
+    const slow = s.more()!;
+    s.beginReload();
+    const fresh = s.reload();
+    expect(s.settle(slow, page(10, true)).action).toBe("drop");
+    expect(s.settle(fresh, page(10, true)).action).toBe("replace");
+    expect([s.shown, s.more()!.page]).toEqual([1, 2]);
+  });
+});

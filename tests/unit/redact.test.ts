@@ -27,6 +27,8 @@ describe("redact", () => {
     "vcode",
     "verifycode",
     "base64Image",
+    "openid",
+    "actual_name",
   ])("leaves out %s", (key) => {
     expect(redact({ method: "user.login", [key]: "secret" })).toEqual({ method: "user.login" });
   });
