@@ -1013,3 +1013,20 @@ CREATE TABLE shop_cat_item (
   item_id     INTEGER NOT NULL REFERENCES item (item_id),
   PRIMARY KEY (shop_cat_id, item_id)
 );
+
+-- ==== promotion goods lists and marketing pages ====
+
+-- What a shop promotion says of itself on its goods list (a promotion without
+-- a row here has no description).
+CREATE TABLE promotion_desc (
+  promotion_id   INTEGER PRIMARY KEY REFERENCES promotion (promotion_id),
+  promotion_desc TEXT    NOT NULL
+);
+
+-- Marketing pages made on the server: a name and the page's markup, which the
+-- client sanitises before showing it.
+CREATE TABLE promotion_page (
+  page_id   INTEGER PRIMARY KEY,
+  page_name TEXT    NOT NULL,
+  tmpl      TEXT    NOT NULL
+);

@@ -15,6 +15,7 @@ import { seedDiy } from "./seed-diy.ts";
 import { seedAddressBook } from "./seed-address.ts";
 import { seedSettings } from "./seed-settings.ts";
 import { seedGoodsDetail } from "./seed-goods.ts";
+import { seedOffers } from "./seed-offers.ts";
 import { seedRates } from "./seed-rate.ts";
 import { seedSecurity } from "./seed-security.ts";
 import { seedSearch } from "./seed-search.ts";
@@ -23,7 +24,7 @@ import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
 import { seedRatings } from "./seed-ratings.ts";
 
-export const SEED_VERSION = 14;
+export const SEED_VERSION = 15;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -265,6 +266,7 @@ export function seed(db: Database, now: number): void {
   seedSettings(db, now);
   seedDiy(db, now);
   seedShops(db, now);
+  seedOffers(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

@@ -10,6 +10,7 @@ import type { Database } from "better-sqlite3";
 import { ApiError, ERRORCODE, methodFile } from "../api.ts";
 import { groupOfGoods, openGroups, OFFER_ENDED, runningOffer, skuDiyPrices } from "../diy.ts";
 import { toYuan } from "../money.ts";
+import { packageOffer } from "../packages.ts";
 import { shopSearch } from "../shopsearch.ts";
 import { id, malformed, notFound, oneOf, optionalId, page, parseId, refuse, text, type Fields, type IdRules, type Page } from "../params.ts";
 
@@ -655,5 +656,10 @@ export default methodFile(import.meta.url, [
     // search, in the paged form.
     name: "item.search",
     handler: ({ db, params, now }) => (params.v === "v1" ? shopSearch(db, params, now()) : search(db, params)),
+  },
+  {
+    // No token: anybody may look at an offer.
+    name: "item.packageInfo",
+    handler: ({ db, params, now }) => packageOffer(db, params, now()),
   },
 ]);
