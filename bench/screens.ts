@@ -46,6 +46,10 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "article directory", id: "_www/view/artical/articalcategory.html" },
   // The seed's long article (about 50 KB of markup).
   { family: "article detail", id: "_www/view/artical/articaldetail.html", props: { articleid: LONG_ARTICLE_ID } },
+  // The seed's package of goods needing choices, its fourth promotion (with goods) and its marketing page.
+  { family: "combination offer", id: "_www/view/item/packages.html", props: { packageid: 4 } },
+  { family: "promotion goods", id: "_www/view/promotion/promotion.html", props: { promotion_id: 4 } },
+  { family: "marketing page", id: "_www/view/promotion/page.html", props: { page_id: 1 } },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

@@ -8,6 +8,7 @@
 // Prices come from the package records, never from the client.
 import type { Database } from "better-sqlite3";
 import { toYuan } from "./money.ts";
+import { specRows } from "./specs.ts";
 import { id, malformed, notFound, oneOf, parseId, quantity as quantityParam, refuse, refused, text, type Fields } from "./params.ts";
 
 const PACKAGE_ID = { missing: malformed("缺少组合编号"), invalid: notFound("组合促销不存在") };
@@ -42,14 +43,6 @@ interface SkuRow {
   valid: number;
 }
 
-interface SpecValueRow {
-  row_no: number;
-  spec_name: string;
-  spec_value_id: number;
-  spec_value: string;
-  spec_image: string;
-}
-
 function packageRow(db: Database, packageId: number): PackageRow | undefined {
   return db
     .prepare(
@@ -74,19 +67,9 @@ const running = (p: PackageRow, now: number) => p.start_time <= now && now < p.e
 const onSale = (g: GoodsRow) => g.approve_status === "onsale" && g.shop_status === "active";
 
 function specOf(db: Database, itemId: number, skus: SkuRow[]) {
-  const values = db
-    .prepare(
-      `SELECT s.row_no, s.spec_name, v.spec_value_id, v.spec_value, v.spec_image
-         FROM item_spec s JOIN spec_value v ON v.item_id = s.item_id AND v.row_no = s.row_no
-        WHERE s.item_id = ? ORDER BY s.row_no, v.position`,
-    )
-    .all(itemId) as SpecValueRow[];
-  if (values.length === 0) return null;
-  const spec_desc: { spec_name: string; spec_val: { spec_value_id: number; spec_value: string; spec_image: string }[] }[] = [];
-  for (const v of values) {
-    if (spec_desc.length <= v.row_no) spec_desc.push({ spec_name: v.spec_name, spec_val: [] });
-    spec_desc[v.row_no]!.spec_val.push({ spec_value_id: v.spec_value_id, spec_value: v.spec_value, spec_image: v.spec_image });
-  }
+  const rows = specRows(db, itemId);
+  if (rows.length === 0) return null;
+  const spec_desc = rows.map((r) => ({ spec_name: r.spec_name, spec_val: r.options }));
   // Only skus that are sold can be chosen; a combination of a sku no longer
   // sold is one the list does not hold.
   const specSku = skus.filter((s) => s.valid === 1).map((s) => ({ spec: s.spec_key, sku_id: s.sku_id, store: s.store, price: toYuan(s.price_fen) }));

@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { OFFER_SEED as O } from "../../sandbox/seed-offers.ts";
 import { openDevice, sandboxHook, sandboxUrl, type Device } from "./harness.ts";
+import { fieldsOf } from "./golist-helpers.ts";
 import { toasts, watchToasts } from "./share-helpers.ts";
 
 const PACKAGES = "_www/view/item/packages.html";
@@ -42,7 +43,6 @@ afterEach(async () => {
   await dev.close();
 });
 
-const fieldsOf = (r: Request) => ({ ...Object.fromEntries(new URL(r.url()).searchParams), ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")) });
 const calls = (method: string) => sent.filter((r) => fieldsOf(r).method === method).map(fieldsOf);
 const alertText = async () => (await dev.page.locator('[data-dialog="alert"]').last().innerText()).replace(/\s*确定$/, "");
 const freshMobile = () => "136" + String(Math.floor(Math.random() * 1e8)).padStart(8, "0");
@@ -110,6 +110,8 @@ describe("a package whose goods need choices", () => {
   it("stops at 请选择完整的规格 until every goods has a sku, shows the option's picture, then buys at once", async () => {
     await signIn();
     const f = await openOffer(O.choices.name);
+    expect(await f.locator(".pk-goods-title").allInnerTexts()).toEqual([dress, sweater, mat]);
+    expect(await f.evaluate(() => (window as unknown as { __seedTitleRan?: boolean }).__seedTitleRan)).toBeUndefined();
     await f.click("#buy");
     await expect.poll(() => toasts(dev.page)).toContain("请选择完整的规格");
     const before = await goods(f, 0).locator(".pk-pic").getAttribute("src");

@@ -7,7 +7,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { OFFER_SEED as O } from "../../sandbox/seed-offers.ts";
 import { openDevice, sandboxHook, sandboxUrl, type Device } from "./harness.ts";
-import { drag, pullUp } from "./golist-helpers.ts";
+import { drag, fieldsOf, pullUp } from "./golist-helpers.ts";
 
 const COUPON = "_www/view/promotion/coupon.html";
 const COUPON_LIST = "_www/view/promotion/coupon_list.html";
@@ -49,7 +49,6 @@ afterEach(async () => {
   await dev.close();
 });
 
-const fieldsOf = (r: Request) => ({ ...Object.fromEntries(new URL(r.url()).searchParams), ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")) });
 const calls = (method: string) => sent.filter((r) => fieldsOf(r).method === method).map(fieldsOf);
 const title = (f: Frame) => f.locator(".bar-header .title").innerText();
 const waiting = () => dev.page.locator('#dialogs [data-dialog="waiting"]').count();
@@ -87,6 +86,10 @@ describe("the coupon's goods", () => {
     await expect.poll(() => list.locator(".pm-goods").count()).toBeGreaterThan(10);
     expect([await list.locator(".pm-coupon").count(), await title(host)]).toEqual([1, O.coupon.name]);
     expect(await host.evaluate(() => (window as unknown as { __offerCouponRan?: number }).__offerCouponRan)).toBeUndefined();
+    // A goods title holding markup is shown as it is written.
+    const markupTitle = O.choices.goods[2]![0];
+    expect(await list.locator(".pm-title").allInnerTexts()).toContain(markupTitle);
+    expect(await list.evaluate(() => (window as unknown as { __seedTitleRan?: boolean }).__seedTitleRan)).toBeUndefined();
   });
 
   it("an empty first page shows the empty block alone and keeps the title", async () => {

@@ -7,7 +7,9 @@ import { config, platform } from "../../frame/frame.ts";
 import { pageRequest } from "../../frame/lists.ts";
 import { totalOf } from "../../frame/paging.ts";
 import { byId, present } from "../../frame/screen.ts";
-import { template } from "../../frame/template.ts";
+import { $format_price, $json_string } from "../../frame/format.ts";
+import { GOODS_DETAIL_ID } from "../../frame/pages.ts";
+import { escapeHtml, registerTemplateFunction, template } from "../../frame/template.ts";
 import { listenSwipes } from "../../ui/swipes.ts";
 import { BACK_SWIPE_PX, HEADER_EVENT, TO_TOP, TO_TOP_MS } from "./offer.ts";
 
@@ -20,6 +22,21 @@ export interface OfferListOptions {
   /** The field of `info` that is the host's title. */
   nameField: "coupon_name" | "promotion_name";
 }
+
+/** The goods rows of one page: picture, title and price, each opening the goods' detail. */
+export function offerGoods(data: { list?: unknown } | null | undefined): string {
+  const rows = Array.isArray(data?.list) ? (data.list as Record<string, unknown>[]) : [];
+  return rows
+    .map(
+      (g) =>
+        `<li class="pm-goods action-webview" data-webview="${escapeHtml(GOODS_DETAIL_ID)}" data-webparam="${escapeHtml($json_string({ itemid: Number(g.item_id) }))}">` +
+        `<img src="${escapeHtml(g.image_default_id)}" alt="" loading="lazy"><span class="pm-title">${escapeHtml(g.title)}</span>` +
+        `<span class="pm-price">${escapeHtml($format_price(g.price))}</span></li>`,
+    )
+    .join("");
+}
+
+registerTemplateFunction("$offer_goods", offerGoods, { markup: true });
 
 export function offerList(o: OfferListOptions): void {
   const host = platform.windows.current().parent();
