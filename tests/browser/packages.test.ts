@@ -160,7 +160,7 @@ describe("a package whose goods need choices", () => {
 });
 
 describe("the ended package", () => {
-  it("reads 已失效商品, its purchase buttons grey and inert, while choices still work and a sku of no stock shows 无库存", async () => {
+  it("reads 已失效商品, its purchase buttons grey and inert, while choices, 无库存 of a sku without stock and the cart control still work", async () => {
     await signIn();
     const f = await openOffer(O.ended.name);
     expect(await f.locator("#title").innerText()).toBe("已失效商品");
@@ -173,6 +173,8 @@ describe("the ended package", () => {
     await f.click("#buy", { force: true });
     await dev.stillAfter(1000, () => expect(calls("cart.add")).toEqual([]));
     expect(await toasts(dev.page)).not.toContain("请选择完整的规格");
+    await f.click("#cart-icon");
+    await expect.poll(() => dev.topIds()).toContain("_www/view/cart/quickcart.html");
   });
 });
 

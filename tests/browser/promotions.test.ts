@@ -180,8 +180,12 @@ describe("the marketing page", () => {
     expect(await frame.evaluate(() => (window as unknown as { __marketingRan?: number }).__marketingRan)).toBeUndefined();
   });
 
-  it("an id the server does not know shows 哎呀，找不到了! whose 返回 goes back", async () => {
-    const { frame } = await dev.openWindow(PAGE, { page_id: 999999 });
+  it.each([
+    ["an id the server does not know", null],
+    ["a reply whose data holds no page", { errorcode: 0, msg: "", data: { page_id: 1 } }],
+  ])("%s shows 哎呀，找不到了! whose 返回 goes back", async (_case, reply) => {
+    if (reply) await sandboxHook("fault", { method: "promotion.page.info", kind: "reply", body: reply, times: 1 });
+    const { frame } = await dev.openWindow(PAGE, { page_id: reply ? pageId : 999999 });
     await frame.waitForSelector(".error-page");
     expect(await frame.locator(".error-page p").innerText()).toBe("哎呀，找不到了!");
     await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
