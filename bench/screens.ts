@@ -56,6 +56,10 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "commission hub", id: "_www/view/member/brokerage/brokerage.html" },
   { family: "coin records", id: "_www/view/member/brokerage/brokerage_list.html", props: { tab: "withdraw" } },
   { family: "withdrawal form", id: "_www/view/member/brokerage/brokerage_to_cash.html" },
+  // The seed's package of goods needing choices, its fourth promotion (with goods) and its marketing page.
+  { family: "combination offer", id: "_www/view/item/packages.html", props: { packageid: 4 } },
+  { family: "promotion goods", id: "_www/view/promotion/promotion.html", props: { promotion_id: 4 } },
+  { family: "marketing page", id: "_www/view/promotion/page.html", props: { page_id: 1 } },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

@@ -1098,3 +1098,20 @@ CREATE TABLE commission_share (
   oid            INTEGER PRIMARY KEY REFERENCES trade_order (oid) ON DELETE CASCADE,
   sharer_user_id INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE
 );
+
+-- ==== promotion goods lists and marketing pages ====
+
+-- What a shop promotion says of itself on its goods list (a promotion without
+-- a row here has no description).
+CREATE TABLE promotion_desc (
+  promotion_id   INTEGER PRIMARY KEY REFERENCES promotion (promotion_id),
+  promotion_desc TEXT    NOT NULL
+);
+
+-- Marketing pages made on the server: a name and the page's markup, which the
+-- client sanitises before showing it.
+CREATE TABLE promotion_page (
+  page_id   INTEGER PRIMARY KEY,
+  page_name TEXT    NOT NULL,
+  tmpl      TEXT    NOT NULL
+);

@@ -16,6 +16,7 @@ import { seedDiy } from "./seed-diy.ts";
 import { seedAddressBook } from "./seed-address.ts";
 import { seedSettings } from "./seed-settings.ts";
 import { seedGoodsDetail } from "./seed-goods.ts";
+import { seedOffers } from "./seed-offers.ts";
 import { seedRates } from "./seed-rate.ts";
 import { seedSecurity } from "./seed-security.ts";
 import { seedSearch } from "./seed-search.ts";
@@ -27,7 +28,7 @@ import { seedRatings } from "./seed-ratings.ts";
 import { seedFans } from "./seed-fans.ts";
 import { seedNotices } from "./seed-notices.ts";
 
-export const SEED_VERSION = 19;
+export const SEED_VERSION = 20;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -273,6 +274,7 @@ export function seed(db: Database, now: number): void {
   seedComplaints(db, now);
   seedNotices(db, now);
   seedCommission(db, now);
+  seedOffers(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

@@ -51,6 +51,12 @@ export const PAGES = {
   EVALUATION_LIST_ID: id("view/item/evaluation_list"),
   PACKAGES_ID: id("view/item/packages"),
   PROMOTION_ID: id("view/promotion/promotion"),
+  /** The goods of a promotion (PROMOTION_ID) and of a shop coupon, each a list under its host. */
+  PROMOTION_LIST_ID: id("view/promotion/promotion_list"),
+  PROMOTION_COUPON_ID: id("view/promotion/coupon"),
+  PROMOTION_COUPON_LIST_ID: id("view/promotion/coupon_list"),
+  /** A marketing page made on the server, reached through server screen links. */
+  PROMOTION_PAGE_ID: id("view/promotion/page"),
   // The member centre, reached from the member hub.
   SETTING_ID: id("view/member/setting"),
   ABOUT_ID: id("view/member/about"),

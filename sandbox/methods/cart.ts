@@ -10,6 +10,7 @@ import { methodFile } from "../api.ts";
 import { cartCheckoutMethods } from "../checkoutmethods.ts";
 import { checkDiyPurchase, storeDiyLine } from "../diy.ts";
 import { cartListing, judgeCart, storeLoweredQuantities, type JudgedLine } from "../cartlisting.ts";
+import { addPackage } from "../packages.ts";
 import { id, isMobile, malformed, oneOf, parseId, quantity as quantityParam, refused, refuse, text } from "../params.ts";
 
 const SKU_ID = { missing: malformed("请选择商品规格"), invalid: refused("商品规格不存在") };
@@ -105,12 +106,10 @@ export default methodFile(import.meta.url, [
     name: "cart.add",
     member: true,
     handler({ db, params, member, now }) {
-      // Combination offers come with their own screen; until the sandbox
-      // sells them, say so rather than buying the wrong thing.
+      // A combination offer: one sku of each of its goods, in one line.
       const isDiy = text(params, "is_diy", { trim: false }) === "1";
-      if (text(params, "obj_type", { trim: false }) === "package" || text(params, "package_id", { trim: false }) !== "") {
-        refuse(refused("暂不支持组合购买"));
-      }
+      if (text(params, "obj_type", { trim: false }) === "package") return addPackage(db, params, member.user_id, now());
+      if (text(params, "package_id", { trim: false }) !== "") refuse(malformed("购买类型不正确"));
 
       const mode = oneOf(params, "mode", ["cart", "fastbuy"], malformed("购买方式不正确"));
       if (isDiy && mode !== "fastbuy") refuse(malformed("拼团商品只能立即购买"));

@@ -10,7 +10,9 @@ import type { Database } from "better-sqlite3";
 import { ApiError, ERRORCODE, methodFile } from "../api.ts";
 import { groupOfGoods, openGroups, OFFER_ENDED, runningOffer, skuDiyPrices } from "../diy.ts";
 import { toYuan } from "../money.ts";
+import { packageOffer } from "../packages.ts";
 import { shopSearch } from "../shopsearch.ts";
+import { specRows } from "../specs.ts";
 import { id, malformed, notFound, oneOf, optionalId, page, parseId, refuse, text, type Fields, type IdRules, type Page } from "../params.ts";
 
 /** The one currency of the sandbox; every reply that carries prices names it. */
@@ -62,28 +64,10 @@ interface SkuRow {
   valid: number;
 }
 
-interface SpecValueRow {
-  row_no: number;
-  spec_name: string;
-  spec_value_id: number;
-  spec_value: string;
-  spec_image: string;
-}
-
 function specOf(db: Database, itemId: number, skus: SkuRow[], goodsValid: boolean) {
-  const values = db
-    .prepare(
-      `SELECT s.row_no, s.spec_name, v.spec_value_id, v.spec_value, v.spec_image
-         FROM item_spec s JOIN spec_value v ON v.item_id = s.item_id AND v.row_no = s.row_no
-        WHERE s.item_id = ? ORDER BY s.row_no, v.position`,
-    )
-    .all(itemId) as SpecValueRow[];
-  if (values.length === 0) return null;
-  const specs: { spec_name: string; spec_values: { spec_value_id: number; spec_value: string; spec_image: string }[] }[] = [];
-  for (const v of values) {
-    if (specs.length <= v.row_no) specs.push({ spec_name: v.spec_name, spec_values: [] });
-    specs[v.row_no]!.spec_values.push({ spec_value_id: v.spec_value_id, spec_value: v.spec_value, spec_image: v.spec_image });
-  }
+  const rows = specRows(db, itemId);
+  if (rows.length === 0) return null;
+  const specs = rows.map((r) => ({ spec_name: r.spec_name, spec_values: r.options }));
   const specSku: Record<string, { sku_id: number; price: string; mkt_price: string; store: number; valid: boolean }> = {};
   for (const s of skus) {
     specSku[s.spec_key] = {
@@ -655,5 +639,10 @@ export default methodFile(import.meta.url, [
     // search, in the paged form.
     name: "item.search",
     handler: ({ db, params, now }) => (params.v === "v1" ? shopSearch(db, params, now()) : search(db, params)),
+  },
+  {
+    // No token: anybody may look at an offer.
+    name: "item.packageInfo",
+    handler: ({ db, params, now }) => packageOffer(db, params, now()),
   },
 ]);

@@ -175,11 +175,12 @@ describe("cart.add refusals", () => {
   });
 
   it.each([
-    ["a combination offer", { obj_type: "package", package_id: "1", package_sku_ids: "1,10," }, "暂不支持组合购买"],
-  ])("refuses %s clearly, buying nothing", async (_case, fields, msg) => {
+    ["a package id on a goods purchase", { package_id: "1" }, 40001, "购买类型不正确"],
+    ["a combination offer without a sku of each goods", { obj_type: "package", package_id: "1", package_sku_ids: "1,10," }, 40002, `请选择「${G.oneRow}」的规格`],
+  ])("refuses %s clearly, buying nothing", async (_case, fields, errorcode, msg) => {
     for (const mode of ["cart", "fastbuy"]) {
       const r = await add(token, { mode, sku_id: String(fs.skuIds(G.noSpec)[0]), quantity: "1", item_id: "3", ...fields });
-      expect(r).toEqual({ errorcode: 40002, msg, data: null });
+      expect(r).toEqual({ errorcode, msg, data: null });
     }
     expect(lines(userId)).toEqual([]);
   });
