@@ -7,6 +7,7 @@
 import type { Database } from "better-sqlite3";
 import { toFen } from "./money.ts";
 import { picture } from "./pictures.ts";
+import { seedActivity } from "./seed-activity.ts";
 import { seedCategories } from "./seed-category.ts";
 import { seedCart } from "./seed-cart.ts";
 import { seedAddressBook } from "./seed-address.ts";
@@ -253,6 +254,7 @@ export function seed(db: Database, now: number): void {
   seedAddressBook(db, now);
   seedSecurity(db, now);
   seedSearch(db, now);
+  seedActivity(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

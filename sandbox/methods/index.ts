@@ -21,12 +21,13 @@ import memberFavorite from "./member/favorite.ts";
 import memberIndex from "./member/index.ts";
 import memberSecurity from "./member/security.ts";
 import memberTrace from "./member/trace.ts";
+import promotionActivity from "./promotion/activity.ts";
 import region from "./region.ts";
 import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, image, item, memberAddress, memberFavorite, memberIndex, memberSecurity, memberTrace, region, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, image, item, memberAddress, memberFavorite, memberIndex, memberSecurity, memberTrace, promotionActivity, region, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {
