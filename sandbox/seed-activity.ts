@@ -95,7 +95,7 @@ export function seedActivity(db: Database, now: number): void {
     for (let k = 0; k < a.goods; k++) {
       const item = items[next++ % items.length]!;
       // Fewer goods than activities: goods repeat across activities, never within one.
-      insItem.run(id, item.item_id, Math.round((item.price_fen * a.discount) / 100), a.store ?? null, (n * 7 + k * 3) % 40);
+      insItem.run(id, item.item_id, Math.round((item.price_fen * a.discount) / 100), a.store ?? null, a.store === undefined ? (n * 7 + k * 3) % 40 : 0);
     }
   });
 
