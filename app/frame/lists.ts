@@ -61,6 +61,11 @@ export interface PageList {
 export interface PageRequestOptions extends PagingOptions {
   /** When the first page is asked after the runtime is ready (ms; 0: at once). */
   startDelayMs?: number;
+  /**
+   * Called after every page put into the list, appended or in place of the
+   * rows (a pull-down), so that a list can wire up what its rows hold.
+   */
+  rendered?: (how: "append" | "replace") => void;
 }
 
 /**
@@ -120,12 +125,14 @@ export function pageRequest(
           restore();
           list.insertAdjacentHTML("beforeend", template(templateId, reply!.data));
           pull.endPullup(last);
+          options.rendered?.("append");
           callback?.(reply!);
           break;
         case "replace":
           restore();
           list.innerHTML = template(templateId, reply!.data);
           if (last) pull.endPullup(true);
+          options.rendered?.("replace");
           break;
         case "end":
           pull.endPullup(true);
