@@ -29,6 +29,9 @@ export const PAGES = {
   /** The coming flash sales: a header over its list. */
   ACTIVITY_UPCOMING_ID: id("view/activity/activityupcoming"),
   ACTIVITY_UPCOMING_LIST_ID: id("view/activity/activityupcoming_list"),
+  ACTIVITY_GOODS_DETAIL_ID: id("view/activity/activitygoodsdetail"),
+  /** The sale reminder of a coming activity. */
+  REMIND_ID: id("view/activity/remind"),
   CART_ID: id("view/cart/cart"),
   QUICKCART_ID: id("view/cart/quickcart"),
   CHECKOUT_ID: id("view/cart/checkout"),
@@ -147,7 +150,7 @@ export const {
   LAUNCH_ID, H5_ID, ERROR_ID, CONTENT_ID, CATEGORY_ID, CATEGORIES_LIST_ID, GOODS_LIST_ID, CHOICENESS_ID, ACTIVITY_GOODS_LIST_ID, CART_ID, QUICKCART_ID,
   CHECKOUT_ID, MEMBER_ID, ADDRESS_ID, ADDRESS_ADD_ID, INVOICE_ID, INVOICE_ADD_ID, MESSAGE_ID, SEARCH_ID, LOGIN_ID, BINDPHONE_ID, REFERRER_ID, GOODS_DETAIL_ID, GOODS_DESC_ID,
   EVALUATION_ID, EVALUATION_LIST_ID, PACKAGES_ID, PROMOTION_ID, BARCODE_SCAN_ID, GOODS_RESULT_ID, GOODS_ASIDE_ID,
-  ACTIVITY_ID, ACTIVITY_LIST_ID, ACTIVITY_UPCOMING_ID, ACTIVITY_UPCOMING_LIST_ID,
+  ACTIVITY_ID, ACTIVITY_LIST_ID, ACTIVITY_UPCOMING_ID, ACTIVITY_UPCOMING_LIST_ID, ACTIVITY_GOODS_DETAIL_ID, REMIND_ID,
 } = PAGES;
 
 /** The window id of a table name (for templates and markup that name a page as `$page("CART_ID")`). */
