@@ -1,32 +1,226 @@
-// The flash-sale lists: tags, escaped names, and a card's line after zero.
-import { afterEach, beforeEach, expect, it } from "vitest";
-import { ACTIVITY_ID, ACTIVITY_LIST_ID } from "../../app/frame/pages.ts";
+// Flash sales on the phone: the lists' tags, escaped names and lines after
+// zero; the activity goods list's header; the goods detail through its status
+// changes; the sale reminder's forms; and the featured tab's widgets. Status
+// changes are played by replies planted for this file's session, so the
+// sandbox clock stays where other files expect it.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Frame } from "playwright-core";
+import {
+  ACTIVITY_GOODS_DETAIL_ID,
+  ACTIVITY_GOODS_LIST_ID,
+  ACTIVITY_ID,
+  ACTIVITY_LIST_ID,
+  CHOICENESS_ID,
+  REMIND_ID,
+} from "../../app/frame/pages.ts";
 import { FLASH } from "../../sandbox/seed-activity.ts";
-import { openDevice, until, type Device } from "./harness.ts";
+import { poll, signInAs, trackApi } from "./book-helpers.ts";
+import { toastText, topDialog } from "./dialog-helpers.ts";
+import { openDevice, sandboxHook, until, type Device } from "./harness.ts";
 
 let dev: Device;
 beforeEach(async () => {
   dev = await openDevice();
 });
 afterEach(async () => {
+  for (const m of ["promotion.activity.itemdetail", "promotion.activity.remindinfo", "promotion.activity.remindsubmit", "item.get.tmpl"]) {
+    await sandboxHook("fault?method=" + encodeURIComponent(m), undefined, "DELETE");
+  }
   await dev.close();
 });
 
-it("shows each running card's tag and escaped name, and '活动已结束' 200 ms after its countdown's zero", async () => {
-  await dev.openWindow(ACTIVITY_ID);
-  await dev.advance(400);
-  const list = await dev.frame(ACTIVITY_LIST_ID);
-  await until(list, () => document.querySelectorAll(".ac-card").length >= 10);
-  const cards = await list.$$eval(".ac-card", (els) =>
-    els.map((e) => ({ tag: e.querySelector(".ac-tag")!.textContent, name: e.querySelector(".ac-name")!.textContent, end: Number((e.querySelector("[data-end]") as HTMLElement | null)?.dataset.end) })),
-  );
-  expect(cards.map((c) => c.tag)).toEqual(expect.arrayContaining(["7.5折起", "3折起"]));
-  const soon = cards.find((c) => c.name === FLASH.endingSoon)!;
-  expect(cards.some((c) => c.name === FLASH.markup)).toBe(true);
-  expect(await list.evaluate(() => (window as unknown as Record<string, unknown>).__activityNameRan)).toBeUndefined();
-  const leftMs = await list.evaluate((end) => end * 1000 - Date.now(), soon.end);
-  await dev.advance(leftMs + 1000);
-  const line = () => list.$$eval(".ac-card .ac-line", (els) => els.map((e) => e.textContent));
-  await dev.advance(250);
-  expect(await line()).toContain("活动已结束");
+const plant = (method: string, data: unknown, errorcode: unknown = 0) =>
+  sandboxHook("fault", { method, kind: "reply", body: { errorcode, msg: "", data }, times: 1 });
+const nowS = (f: Frame) => f.evaluate(() => Math.floor(Date.now() / 1000));
+const text = (f: Frame, sel: string) => f.locator(sel).innerText();
+
+describe("the running list", () => {
+  it("shows each card's tag and escaped name, and '活动已结束' 200 ms after its countdown's zero", async () => {
+    await dev.openWindow(ACTIVITY_ID);
+    await dev.advance(400);
+    const list = await dev.frame(ACTIVITY_LIST_ID);
+    await until(list, () => document.querySelectorAll(".ac-card").length >= 10);
+    const cards = await list.$$eval(".ac-card", (els) =>
+      els.map((e) => ({ tag: e.querySelector(".ac-tag")!.textContent, name: e.querySelector(".ac-name")!.textContent, end: Number((e.querySelector("[data-end]") as HTMLElement | null)?.dataset.end) })),
+    );
+    expect(cards.map((c) => c.tag)).toEqual(expect.arrayContaining(["7.5折起", "3折起"]));
+    expect(cards.some((c) => c.name === FLASH.markup)).toBe(true);
+    expect(await list.evaluate(() => (window as unknown as Record<string, unknown>).__activityNameRan)).toBeUndefined();
+    const soon = cards.find((c) => c.name === FLASH.endingSoon)!;
+    const leftMs = await list.evaluate((end) => end * 1000 - Date.now(), soon.end);
+    await dev.pauseClock();
+    await dev.advance(leftMs - 2000);
+    const card = list.locator(".ac-card").nth(cards.indexOf(soon));
+    // Step on to the tick that empties the field (zero), then 200 ms more.
+    for (let i = 0; i < 40 && (await card.locator("[data-end]").count()) && (await card.locator("[data-end]").innerText()) !== ""; i++) {
+      await dev.advance(100);
+    }
+    expect(await card.locator(".ac-line").innerText()).toMatch(/^距离活动结束还有：/);
+    await dev.advance(150);
+    expect(await card.locator(".ac-line").innerText()).toMatch(/^距离活动结束还有：/);
+    await dev.advance(100);
+    expect(await card.locator(".ac-line").innerText()).toBe("活动已结束");
+    // The other cards keep counting.
+    const lines = () => list.$$eval(".ac-line", (els) => els.map((e) => e.textContent));
+    expect((await lines()).filter((l) => l === "活动已结束")).toHaveLength(1);
+  });
+});
+
+describe("the activity goods list", () => {
+  const activityId = async (name: string, status: string) => {
+    const r = await fetch(new URL(`index.php/topapi?method=promotion.activity.list&status=${status}&page_size=100`, (await import("./harness.ts")).sandboxUrl()));
+    return ((await r.json()) as { data: { list: { activity_id: number; activity_name: string }[] } }).data.list.find((a) => a.activity_name === name)!.activity_id;
+  };
+
+  it("puts the activity's header above the goods once, after the first page", async () => {
+    const { frame } = await dev.openWindow(ACTIVITY_GOODS_LIST_ID, { activity_id: await activityId(FLASH.manyGoods, "active") });
+    await dev.advance(400);
+    await until(frame, () => document.querySelectorAll(".ag-goods").length === 10);
+    expect(await frame.locator(".ag-header").count()).toBe(1);
+    expect(await text(frame, ".ag-header .ac-name")).toBe(FLASH.manyGoods);
+    expect(await text(frame, ".ag-header .ac-line")).toMatch(/^距离活动结束还有：/);
+  });
+
+  it("shows the empty block and no header for an activity without goods", async () => {
+    const { frame } = await dev.openWindow(ACTIVITY_GOODS_LIST_ID, { activity_id: await activityId(FLASH.noGoods, "active") });
+    await dev.advance(400);
+    await until(frame, () => document.querySelector(".nodata") !== null);
+    expect(await frame.locator(".ag-header").count()).toBe(0);
+  });
+});
+
+describe("the activity goods detail", () => {
+  const detail = (status: string, start: number, end: number, rate: [number, number] = [0, 0]) => ({
+    item: { item_id: 3, title: "<b>秒杀</b>耳机", sub_title: "限时", images: [], rate_count: rate[0], rate_good_count: rate[1] },
+    activity: { activity_id: 7, status, start_time: start, end_time: end, buy_limit: 2 },
+    group_item: { activity_id: 7, sales_count: 12, activity_price: "59.00", price: "99.00" },
+    shop: { shop_id: 4, shop_name: "安居家居生活馆", shop_logo: "" },
+  });
+
+  it("follows the status through its reloads: 开售提醒, then 马上抢, then 去活动首页 and 原价购买", async () => {
+    const t0 = Math.floor(Date.now() / 1000);
+    await plant("promotion.activity.itemdetail", detail("comming", t0 + 5, t0 + 20));
+    const { frame } = await dev.openWindow(ACTIVITY_GOODS_DETAIL_ID, { item_id: 3, activity_id: 7 });
+    await until(frame, () => document.querySelector(".ad-bar") !== null);
+    expect(await text(frame, ".ad-buy")).toContain("开售提醒");
+    expect(await text(frame, ".ad-buy")).toContain("每人限购2件");
+    expect(await text(frame, "#ad-status")).toMatch(/^距离活动开始还有：/);
+    expect(await text(frame, ".ad-good")).toBe("好评100%");
+    expect(await text(frame, ".ad-name")).toBe("<b>秒杀</b>耳机");
+
+    await plant("promotion.activity.itemdetail", detail("active", t0 + 5, t0 + 20, [3, 2]));
+    await dev.advance((t0 + 6) * 1000 - (await nowS(frame)) * 1000);
+    let f = await dev.frame(ACTIVITY_GOODS_DETAIL_ID);
+    await until(f, () => document.querySelector(".ad-buy")?.textContent?.includes("马上抢") ?? false);
+    expect(await text(f, ".ad-good")).toBe("好评67%");
+
+    await plant("promotion.activity.itemdetail", detail("closed", t0 + 5, t0 + 20));
+    await dev.advance((t0 + 21) * 1000 - (await nowS(f)) * 1000);
+    f = await dev.frame(ACTIVITY_GOODS_DETAIL_ID);
+    await until(f, () => document.querySelector(".ad-home") !== null);
+    expect(await text(f, ".ad-home")).toBe("去活动首页");
+    expect(await text(f, ".ad-buy")).toBe("原价购买");
+    expect(await text(f, "#ad-status")).toBe("已结束");
+  });
+
+  it("shows a shop of the favourite cache as '已收藏', and a tap sends nothing", async () => {
+    const api$ = trackApi(dev);
+    await dev.page.evaluate(() => localStorage.setItem("$user_favorite_shop", "4"));
+    await plant("promotion.activity.itemdetail", detail("active", 0, Math.floor(Date.now() / 1000) + 3600));
+    const { frame } = await dev.openWindow(ACTIVITY_GOODS_DETAIL_ID, { item_id: 3, activity_id: 7 });
+    await until(frame, () => document.querySelector("#fav-shop") !== null);
+    expect(await text(frame, "#fav-shop")).toBe("已收藏");
+    await frame.locator("#fav-shop").click();
+    await dev.stillAfter(500, () => expect(api$.calls("member.favorite.shop.add")).toHaveLength(0));
+  });
+
+  it.each([
+    ["a refusal", { kind: "errorcode", errorcode: 40002, msg: "活动暂不可用" }],
+    ["a reply that is not JSON", { kind: "notjson" }],
+    ["a time-out", { kind: "delay", delayMs: 30_000 }],
+  ])("stays empty on %s", async (_name, fault) => {
+    await sandboxHook("fault", { method: "promotion.activity.itemdetail", ...fault, times: 1 });
+    const { frame } = await dev.openWindow(ACTIVITY_GOODS_DETAIL_ID, { item_id: 3, activity_id: 7 });
+    await dev.advance(11_000);
+    expect(await frame.locator("#activity-detail").innerHTML()).toBe("");
+  });
+});
+
+describe("the sale reminder", () => {
+  const info = (remind_way: string, remind_residue: number) => ({ activity: { activity_id: 7, remind_way }, remind_residue, remind_total: { mobile_num: 3 } });
+
+  it.each([
+    ["email", 3, "电子邮箱：", 1, "#remind-email"],
+    ["mobile", 2, "(每天最多定制3条，今日您还可以定制2条短信）", 1, "#remind-mobile"],
+    ["mobile", 0, "（您今天可订阅的机会已经用完）", 0, null],
+    ["wechat", 3, "", 0, null],
+  ] as const)("draws the form of %s with %i left", async (way, residue, words, buttons, box) => {
+    await signInAs(dev, "13800000002");
+    await plant("promotion.activity.remindinfo", info(way, residue));
+    const { frame } = await dev.openWindow(REMIND_ID, { activity_id: 7 });
+    await poll(async () => (await frame.locator("#remind-form").innerText()) !== "" || way === "wechat");
+    await dev.advance(300);
+    expect(await frame.locator("#remind-form").innerText()).toContain(words);
+    expect(await frame.locator(".rm-submit").count()).toBe(buttons);
+    if (box) expect(await frame.locator(box).count()).toBe(1);
+  });
+
+  it("sends what was typed once, toasts '订阅成功' and closes; a refusal keeps the form as typed", async () => {
+    await signInAs(dev, "13800000002");
+    const api$ = trackApi(dev);
+    await plant("promotion.activity.remindinfo", info("email", 3));
+    const { frame, uid } = await dev.openWindow(REMIND_ID, { activity_id: 7 });
+    await until(frame, () => document.querySelector("#remind-email") !== null);
+    await frame.locator("#remind-email").fill("not an address");
+    await sandboxHook("fault", { method: "promotion.activity.remindsubmit", kind: "errorcode", errorcode: 40001, msg: "请输入正确的电子邮箱地址", times: 1 });
+    await frame.locator(".rm-submit").click();
+    await poll(async () => (await topDialog(dev.page, "alert").count()) > 0);
+    expect(await topDialog(dev.page, "alert").innerText()).toContain("请输入正确的电子邮箱地址");
+    expect(await frame.locator("#remind-email").inputValue()).toBe("not an address");
+    expect(api$.calls("promotion.activity.remindsubmit")[0]).toMatchObject({ email: "not an address", mobile: "", activity_id: "7" });
+
+    await plant("promotion.activity.remindsubmit", {});
+    await frame.locator("#remind-email").fill("me@example.com");
+    await frame.locator(".rm-submit").evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    expect(await toastText(dev.page)).toBe("订阅成功");
+    await poll(async () => !(await dev.windows()).some((w) => w.uid === uid && w.visible));
+    expect(api$.calls("promotion.activity.remindsubmit")).toHaveLength(2);
+  });
+});
+
+describe("the featured tab", () => {
+  const floor = (buy_count: number, realStore: number) => ({
+    widget: "floor2",
+    params: { banner: { imagesrc: "/pictures/b.png" }, item: [{ webparam: { itemid: 3 }, imagesrc: "", title: "<i>t</i>", sub_title: "s", price: "10.00", mkt_price: "20.00", buy_count, realStore }] },
+  });
+  const widths = (f: Frame) => f.$$eval(".ch-bar i", (els) => els.map((e) => (e as HTMLElement).style.width));
+
+  it("draws the seeded widgets on the number 0 and skips unknown kinds, the bar at 25 % for 30 of 120", async () => {
+    const { frame } = await dev.openWindow(CHOICENESS_ID);
+    await until(frame, () => document.querySelectorAll(".ch-goods").length === 4);
+    expect(await widths(frame)).toEqual(["25%", "100%", "100%", "0%"]);
+    expect(await frame.locator("#featured > .ch-pic").count()).toBe(1);
+    expect(await frame.locator(".ch-title").first().innerText()).toContain("<i>限量</i>");
+  });
+
+  it.each([["the text \"0\"", "0"], ["no errorcode", undefined]])("draws nothing when the reply carries %s", async (_n, code) => {
+    await sandboxHook("fault", { method: "item.get.tmpl", kind: "reply", body: code === undefined ? { msg: "", data: [floor(1, 2)] } : { errorcode: code, msg: "", data: [floor(1, 2)] }, times: 1 });
+    const api$ = trackApi(dev);
+    const { frame } = await dev.openWindow(CHOICENESS_ID);
+    await poll(() => api$.finished("item.get.tmpl") > 0);
+    await dev.advance(100);
+    expect(await frame.locator("#featured").innerHTML()).toBe("");
+  });
+
+  it("fetches again on refresh and replaces the widgets", async () => {
+    const { frame } = await dev.openWindow(CHOICENESS_ID);
+    await until(frame, () => document.querySelectorAll(".ch-goods").length === 4);
+    await plant("item.get.tmpl", [floor(1, 4)]);
+    await dev.page.evaluate((id) => window.__deviceHost!.fire(window.__deviceHost!.byId(id)!, "refresh", undefined), CHOICENESS_ID);
+    await until(frame, () => document.querySelectorAll(".ch-goods").length === 1);
+    expect(await widths(frame)).toEqual(["25%"]);
+  });
 });
