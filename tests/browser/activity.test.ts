@@ -15,6 +15,7 @@ import {
 } from "../../app/frame/pages.ts";
 import { FLASH } from "../../sandbox/seed-activity.ts";
 import { poll, signInAs, trackApi } from "./book-helpers.ts";
+import { pullDown } from "./golist-helpers.ts";
 import { toastText, topDialog } from "./dialog-helpers.ts";
 import { openDevice, sandboxHook, until, type Device } from "./harness.ts";
 
@@ -23,7 +24,7 @@ beforeEach(async () => {
   dev = await openDevice();
 });
 afterEach(async () => {
-  for (const m of ["promotion.activity.itemdetail", "promotion.activity.remindinfo", "promotion.activity.remindsubmit", "item.get.tmpl"]) {
+  for (const m of ["promotion.activity.list", "promotion.activity.itemdetail", "promotion.activity.remindinfo", "promotion.activity.remindsubmit", "item.get.tmpl"]) {
     await sandboxHook("fault?method=" + encodeURIComponent(m), undefined, "DELETE");
   }
   await dev.close();
@@ -63,6 +64,41 @@ describe("the running list", () => {
     // The other cards keep counting.
     const lines = () => list.$$eval(".ac-line", (els) => els.map((e) => e.textContent));
     expect((await lines()).filter((l) => l === "活动已结束")).toHaveLength(1);
+  });
+});
+
+describe("a list's countdowns", () => {
+  const cards = (t: number, first: number) => ({
+    list: [
+      { activity_id: first, activity_name: "甲", slide_images: "", discount_min: "75", start_time: t - 60, end_time: t + 5 },
+      { activity_id: first + 1, activity_name: "乙", slide_images: "", discount_min: 30, start_time: t - 60, end_time: t + 100 },
+      { activity_id: first + 2, activity_name: "丙", slide_images: "", discount_min: 5, start_time: t - 60, end_time: t - 1 },
+    ],
+    pagers: { total: 3 },
+  });
+  const fields = (f: Frame) => f.$$eval(".ac-card .ac-line", (els) => els.map((e) => e.textContent));
+
+  it("start on the cards a pull-down puts in place, and a passed time keeps its text", async () => {
+    const t = Math.floor(Date.now() / 1000);
+    await plant("promotion.activity.list", cards(t, 1));
+    await dev.openWindow(ACTIVITY_ID);
+    await dev.advance(400);
+    const list = await dev.frame(ACTIVITY_LIST_ID);
+    await until(list, () => document.querySelectorAll(".ac-card").length === 3);
+    expect(await list.$$eval(".ac-tag", (els) => els.map((e) => e.textContent))).toEqual(["7.5折起", "3折起", "0.5折起"]);
+
+    await plant("promotion.activity.list", cards(t, 11));
+    await pullDown(dev, list);
+    await dev.advance(600);
+    await until(list, () => document.querySelector('[data-activity-id="11"]') !== null);
+    await dev.advance(1000);
+    const after = await fields(list);
+    // Counting on the replaced cards; the passed one shows nothing and calls nothing.
+    expect(after[0]).toMatch(/^距离活动结束还有： \d+秒$/);
+    expect(after[1]).toMatch(/^距离活动结束还有： 1分 \d+秒$/);
+    expect(after[2]).toBe("距离活动结束还有：");
+    await dev.advance(5000);
+    expect(await fields(list)).toEqual(["活动已结束", expect.stringMatching(/^距离活动结束还有： 1分/), "距离活动结束还有："]);
   });
 });
 
