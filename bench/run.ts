@@ -22,6 +22,7 @@ import { benchOrders } from "./orders.ts";
 import { benchCart } from "./cart.ts";
 import { benchRegionPicker } from "./region.ts";
 import { benchGoodsList } from "./golist.ts";
+import { benchFlashSales } from "./flash.ts";
 import { SCREENS, SCRIPT_TARGET_KIB, SHOWN_TARGET_MS, mark, median, type BenchScreen } from "./screens.ts";
 
 const OPENS = 23;
@@ -139,6 +140,7 @@ benchWindows()
   .then(() => benchCart())
   .then(() => benchRegionPicker())
   .then(() => benchGoodsList())
+  .then(() => benchFlashSales())
   .catch((err) => {
     console.error(err);
     process.exit(1);

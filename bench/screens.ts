@@ -28,6 +28,9 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "pay passwords", id: "_www/view/member/safe/paypassword.html" },
   { family: "scan", id: "_www/view/qrcode/barcode_scan.html" },
   { family: "goods search", id: "_www/view/list/goods.html", props: { keyword: "凉席" } },
+  { family: "flash sales", id: "_www/view/activity/activity.html" },
+  { family: "activity goods", id: "_www/view/activity/activitygoodslist.html", props: { activity_id: 1 } },
+  { family: "featured tab", id: "_www/view/activity/choiceness.html" },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */
