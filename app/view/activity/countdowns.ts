@@ -3,7 +3,11 @@
 // card came with a further page or with a pull-down; the countdowns of cards a
 // pull-down replaced are stopped. A field whose time has passed keeps its text
 // and calls nothing.
-import { countdown, type Countdown } from "../../frame/countdown.ts";
+//
+// Every field of a list ticks on the same whole second of the clock: each tick
+// of a field costs the window a render, and fields ticking at scattered
+// moments would cost one render each instead of one for all.
+import { countdown, countdownText, type Countdown } from "../../frame/countdown.ts";
 
 /** How long after zero a card's line changes. */
 export const ZERO_LINE_DELAY_MS = 200;
@@ -11,8 +15,6 @@ export const ZERO_LINE_DELAY_MS = 200;
 export interface ListCountdowns {
   /** Starts the fields not started yet and stops those no longer in the list. */
   sync(): void;
-  /** How many countdowns are running (the fields of the cards shown). */
-  readonly running: number;
 }
 
 /**
@@ -36,23 +38,31 @@ export function listCountdowns(root: HTMLElement, line: string, zeroText: string
         started.set(el, { stop() {} });
         continue;
       }
-      const c = countdown(el, {
-        start: left,
-        callback: () => {
-          started.get(el)?.stop();
-          setTimeout(() => {
-            const at = el.closest(line);
-            if (at && root.contains(at)) at.textContent = zeroText;
-          }, ZERO_LINE_DELAY_MS);
+      el.textContent = countdownText(left);
+      let c: Countdown | null = null;
+      let stopped = false;
+      const begin = () => {
+        if (stopped) return;
+        c = countdown(el, {
+          start: Number(el.dataset.end) - Date.now() / 1000,
+          callback: () => {
+            c?.stop();
+            setTimeout(() => {
+              const at = el.closest(line);
+              if (at && root.contains(at)) at.textContent = zeroText;
+            }, ZERO_LINE_DELAY_MS);
+          },
+        });
+      };
+      const wait = setTimeout(begin, 1000 - (Date.now() % 1000));
+      started.set(el, {
+        stop() {
+          stopped = true;
+          clearTimeout(wait);
+          c?.stop();
         },
       });
-      started.set(el, c);
     }
   };
-  return {
-    sync,
-    get running() {
-      return [...started.keys()].filter((el) => root.contains(el)).length;
-    },
-  };
+  return { sync };
 }
