@@ -16,7 +16,8 @@ export interface RunningSale {
   activity_id: number;
   item_id: number;
   activity_price_fen: number;
-  buy_limit: number;
+  /** Units one member may buy; null: no limit. */
+  buy_limit: number | null;
   /** Units the activity itself still has; null when only the goods' stock counts. */
   activity_left: number | null;
 }
@@ -55,7 +56,7 @@ export function saleRefusal(db: Database, itemId: number, userId: number, wanted
   const sale = runningSale(db, itemId, now);
   if (!sale) return "";
   const ordered = unitsOrdered(db, sale, userId);
-  if (ordered + wanted > sale.buy_limit) {
+  if (sale.buy_limit !== null && ordered + wanted > sale.buy_limit) {
     const left = Math.max(0, sale.buy_limit - ordered);
     return left > 0 ? `该商品每人限购${sale.buy_limit}件，您还可以购买${left}件` : `该商品每人限购${sale.buy_limit}件，您已达到限购数量`;
   }

@@ -688,7 +688,8 @@ ALTER TABLE shop ADD COLUMN is_self INTEGER NOT NULL DEFAULT 0 CHECK (is_self IN
 -- its goods, and how a member is told before it starts ('email', 'mobile').
 ALTER TABLE activity ADD COLUMN slide_images TEXT NOT NULL DEFAULT '';
 ALTER TABLE activity ADD COLUMN discount_min INTEGER NOT NULL DEFAULT 100 CHECK (discount_min BETWEEN 1 AND 100);
-ALTER TABLE activity ADD COLUMN buy_limit INTEGER NOT NULL DEFAULT 5 CHECK (buy_limit >= 1);
+-- buy_limit NULL: no limit per member.
+ALTER TABLE activity ADD COLUMN buy_limit INTEGER CHECK (buy_limit IS NULL OR buy_limit >= 1);
 ALTER TABLE activity ADD COLUMN remind_way TEXT NOT NULL DEFAULT 'email';
 -- The activity's own stock of a goods (NULL: the goods' stock only) and the
 -- units sold through the activity so far.

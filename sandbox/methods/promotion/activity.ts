@@ -15,7 +15,7 @@ interface ActivityRow {
   discount_min: number;
   start_time: number;
   end_time: number;
-  buy_limit: number;
+  buy_limit: number | null;
   remind_way: string;
 }
 
