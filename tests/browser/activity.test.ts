@@ -48,18 +48,18 @@ describe("the running list", () => {
     expect(cards.some((c) => c.name === FLASH.markup)).toBe(true);
     expect(await list.evaluate(() => (window as unknown as Record<string, unknown>).__activityNameRan)).toBeUndefined();
     const soon = cards.find((c) => c.name === FLASH.endingSoon)!;
-    const leftMs = await list.evaluate((end) => end * 1000 - Date.now(), soon.end);
     await dev.pauseClock();
+    const leftMs = await list.evaluate((end) => end * 1000 - Date.now(), soon.end);
     await dev.advance(leftMs - 2000);
     const card = list.locator(".ac-card").nth(cards.indexOf(soon));
     // Step on to the tick that empties the field (zero), then 200 ms more.
-    for (let i = 0; i < 40 && (await card.locator("[data-end]").count()) && (await card.locator("[data-end]").innerText()) !== ""; i++) {
-      await dev.advance(100);
+    for (let i = 0; i < 80 && (await card.locator("[data-end]").count()) && (await card.locator("[data-end]").innerText()) !== ""; i++) {
+      await dev.advance(50);
     }
     expect(await card.locator(".ac-line").innerText()).toMatch(/^距离活动结束还有：/);
-    await dev.advance(150);
+    await dev.advance(120);
     expect(await card.locator(".ac-line").innerText()).toMatch(/^距离活动结束还有：/);
-    await dev.advance(100);
+    await dev.advance(130);
     expect(await card.locator(".ac-line").innerText()).toBe("活动已结束");
     // The other cards keep counting.
     const lines = () => list.$$eval(".ac-line", (els) => els.map((e) => e.textContent));
