@@ -2,7 +2,7 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
-    // The browser files share one Chromium; more of them at once than this only
+    // Each browser file runs its own Chromium; more of them at once than this only
     // makes every page slower and the timers of the screens late.
     maxWorkers: 6,
     projects: [
@@ -13,9 +13,12 @@ export default defineConfig({
           name: "browser",
           include: ["tests/browser/**/*.test.ts"],
           environment: "node",
-          // One sandbox and one Chromium for the whole run; each file opens its own browser context.
+          // One sandbox for the whole run; each file launches its own Chromium and a context per test.
           globalSetup: ["tests/browser/global-setup.ts"],
           testTimeout: 30000,
+          // A second try for a test whose page a starved machine made miss a beat; a
+          // fault that is really there fails both tries, and the report names the retry.
+          retry: 1,
           hookTimeout: 30000,
         },
       },

@@ -2,6 +2,7 @@
 // the home content below the header. It reads the launch arguments at start
 // and whenever a new launch brings the app back, so that a shared goods link
 // opens its goods.
+import { exposeCacheClearing } from "./frame/appcache-clear.ts";
 import { clicked, platform } from "./frame/frame.ts";
 import { RECOMMEND_KEY, launchAction } from "./frame/launchargs.ts";
 import { WINDOW_STYLES } from "./frame/opener.ts";
@@ -10,6 +11,7 @@ import { app } from "./frame/state.ts";
 import { renderTabBar } from "./frame/tabbar.ts";
 
 renderTabBar(LAUNCH_ID);
+exposeCacheClearing();
 
 function readLaunchArgs(): void {
   const action = launchAction(platform.launch.args(), app.getState());

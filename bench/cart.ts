@@ -13,6 +13,7 @@ import { startSandbox } from "../sandbox/server.ts";
 import { issueToken, memberByMobile } from "../sandbox/members.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { testDistDir } from "../scripts/build.ts";
+import { timeAtRates } from "./screens.ts";
 
 const TAPS = 20;
 const WARMUP = 3;
@@ -21,10 +22,6 @@ const TARGET_MS = 300;
 const CART = "_www/view/cart/cart.html";
 const MOBILE = "13800000003";
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 
 /** Gives the member a cart of LINES lines that can all be bought, and a token. */
 function fillCart(dbPath: string): { token: string; userId: number } {
@@ -104,17 +101,7 @@ export async function benchCart(): Promise<void> {
     const rows = await frame!.locator(".cart-row").count();
     const cdp = await context.newCDPSession(page);
     console.log(`cart: tap on a row's box to the reloaded listing painted, ${rows} lines, median of ${TAPS} taps (target under ${TARGET_MS} ms at cpu x4)`);
-    for (const rate of [1, 4]) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-      const times: number[] = [];
-      for (let i = 0; i < TAPS + WARMUP; i++) {
-        const t = await tapToPainted(page);
-        if (i >= WARMUP) times.push(t);
-      }
-      const m = median(times);
-      console.log(`  cpu x${rate}  median ${m.toFixed(1).padStart(7)} ms   max ${Math.max(...times).toFixed(1).padStart(7)} ms${rate === 4 ? (m < TARGET_MS ? "   (within target)" : "   (OVER TARGET)") : ""}`);
-    }
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await timeAtRates(cdp, { runs: TAPS, warmup: WARMUP, targetMs: TARGET_MS, measure: () => tapToPainted(page) });
   } finally {
     await browser.close();
     await sandbox.close();

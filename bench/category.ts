@@ -13,7 +13,7 @@ import { startSandbox } from "../sandbox/server.ts";
 import { MIDDLE_LEAF_GOODS, CATEGORY_SEED } from "../sandbox/seed-category.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { testDistDir } from "../scripts/build.ts";
-import { median } from "./screens.ts";
+import { timeAtRates } from "./screens.ts";
 
 const OPENS = 20;
 const WARMUP = 3;
@@ -88,17 +88,7 @@ export async function benchCategory(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     const until = withList ? "bar, marked leaf and the list's first goods" : "bar and marked leaf (the goods list is not built yet)";
     console.log(`category: tap on a leaf tile to the host's ${until} painted, median of ${OPENS} taps (target under ${TARGET_MS} ms at cpu x4)`);
-    for (const rate of [1, 4]) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-      const times: number[] = [];
-      for (let i = 0; i < OPENS + WARMUP; i++) {
-        const t = await tapToPainted(page, withList);
-        if (i >= WARMUP) times.push(t);
-      }
-      const m = median(times);
-      console.log(`  cpu x${rate}  median ${m.toFixed(1).padStart(7)} ms   max ${Math.max(...times).toFixed(1).padStart(7)} ms${rate === 4 ? (m < TARGET_MS ? "   (within target)" : "   (OVER TARGET)") : ""}`);
-    }
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await timeAtRates(cdp, { runs: OPENS, warmup: WARMUP, targetMs: TARGET_MS, measure: () => tapToPainted(page, withList) });
   } finally {
     await browser.close();
     await sandbox.close();

@@ -11,6 +11,7 @@ import { join, resolve } from "node:path";
 import { startSandbox } from "../sandbox/server.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { testDistDir } from "../scripts/build.ts";
+import { timeAtRates } from "./screens.ts";
 
 const OPENS = 20;
 const WARMUP = 3;
@@ -19,10 +20,6 @@ const GD = "_www/view/item/goodsdetail.html";
 /** Longer than a window's slide-in. */
 const SETTLE_MS = 400;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 
 /** Opens the goods detail that holds the cards, from the launch window. */
 async function openBase(page: Page, itemid: number): Promise<Frame> {
@@ -91,17 +88,7 @@ export async function benchGoodsDetail(): Promise<void> {
     await openBase(page, 1);
     const cdp = await context.newCDPSession(page);
     console.log(`goods detail: tap on a goods card to title and price painted, median of ${OPENS} opens (target under ${TARGET_MS} ms at cpu x4)`);
-    for (const rate of [1, 4]) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-      const times: number[] = [];
-      for (let i = 0; i < OPENS + WARMUP; i++) {
-        const t = await tapToPainted(page);
-        if (i >= WARMUP) times.push(t);
-      }
-      const m = median(times);
-      console.log(`  cpu x${rate}  median ${m.toFixed(1).padStart(7)} ms   max ${Math.max(...times).toFixed(1).padStart(7)} ms${rate === 4 ? (m < TARGET_MS ? "   (within target)" : "   (OVER TARGET)") : ""}`);
-    }
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await timeAtRates(cdp, { runs: OPENS, warmup: WARMUP, targetMs: TARGET_MS, measure: () => tapToPainted(page) });
   } finally {
     await browser.close();
     await sandbox.close();

@@ -1,16 +1,20 @@
 // Benchmark of the windows and the start, at 4x CPU throttling (medians): how
 // soon one screen of every family (bench/screens.ts) is shown after it is asked
-// for and how much compressed script it loads, then how soon the home shows
-// its first text on a cold start, each against its target. Prints figures and
-// pass/fail marks; asserts nothing.
+// for (until the frame that shows it has been drawn, not the end of a slide-in)
+// and how much compressed script it loads as the sandbox serves it (brotli to
+// Chromium; gzip -9 printed beside it), then how soon the home shows its first
+// text on a cold start, each against its target. Prints figures and pass/fail
+// marks; asserts nothing. TEST_DIST picks another build to measure.
 //
 //   npm run bench
+//   npx tsx bench/run.ts windows home     (only those parts, on the last test build)
 import { chromium, type Page } from "playwright-core";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import { startSandbox } from "../sandbox/server.ts";
+import { pickEncoding } from "../sandbox/static.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { testDistDir } from "../scripts/build.ts";
 import type { PropertyRecord } from "../platform/api.ts";
@@ -20,45 +24,78 @@ import { benchGoodsDetail } from "./goodsdetail.ts";
 import { benchCategory } from "./category.ts";
 import { benchOrders } from "./orders.ts";
 import { benchCart } from "./cart.ts";
+import { benchCheckout } from "./checkout.ts";
 import { benchRegionPicker } from "./region.ts";
 import { benchGoodsList } from "./golist.ts";
+import { benchShopHome } from "./shop.ts";
+import { benchRatings } from "./ratings.ts";
+import { benchArticle } from "./article.ts";
 import { benchFlashSales } from "./flash.ts";
 import { SCREENS, SCRIPT_TARGET_KIB, SHOWN_TARGET_MS, mark, median, type BenchScreen } from "./screens.ts";
 
-const OPENS = 23;
+const OPENS = 15;
 const WARMUP = 3;
 const CPU_RATE = 4;
 /** A plain window of the test fixtures: what the window service itself costs. */
 const REFERENCE: BenchScreen = { family: "(plain test window)", id: "_www/test/win.html" };
 const distDir = testDistDir();
+type Encoding = NonNullable<ReturnType<typeof pickEncoding>>;
 
-/** Median ms from asking for a window to the frame that shows it. */
-async function shownMedian(page: Page, screen: BenchScreen): Promise<number> {
-  const shown: number[] = [];
+/** Where an open's time goes, in ms from asking for the window. */
+interface OpenTimes {
+  /** The window's page has arrived (its response ended). */
+  page: number;
+  /** Its scripts have run (DOMContentLoaded ended). */
+  ready: number;
+  /** Its load event: what the opener waits for before it shows the window. */
+  loaded: number;
+  /** The frame that shows it has been drawn: what a person sees. */
+  shown: number;
+}
+
+/** A person opens windows seconds apart; between opens the device page settles (and makes its spare frame). */
+const BETWEEN_OPENS_MS = 1500;
+
+/**
+ * Median times of opening a window: asked for, loaded, shown without
+ * animation (the slide-in only moves what is already there), and measured
+ * once the frame that carries it has been drawn: a task posted from that
+ * frame's animation callback runs after the frame's style, layout and paint.
+ */
+async function openMedians(page: Page, screen: BenchScreen): Promise<OpenTimes> {
+  const runs: OpenTimes[] = [];
   for (let i = 0; i < OPENS; i++) {
-    const ms = await page.evaluate(
+    const times = await page.evaluate(
       ([id, props]) =>
-        new Promise<number>((resolve) => {
+        new Promise<OpenTimes>((resolve) => {
           const host = window.__deviceHost!;
           const t0 = performance.now();
           const uid = host.create(host.launchUid(), id, undefined, {}, props);
           host.onLoaded(uid, () => {
-            host.show(uid, "none", 0, () => {
-              // Shown means painted: wait for the frame that carries it.
-              requestAnimationFrame(() => {
-                const ms = performance.now() - t0;
+            const loaded = performance.now() - t0;
+            host.show(uid, "none", 0, () => {});
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                const shown = performance.now() - t0;
+                const win = document.querySelector<HTMLIFrameElement>(`.win[data-uid="${uid}"] > iframe`)!.contentWindow!;
+                const base = win.performance.timeOrigin - performance.timeOrigin - t0;
+                const nav = win.performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
                 host.close(uid, "none");
-                resolve(ms);
-              });
+                resolve({ page: base + nav.responseEnd, ready: base + nav.domContentLoadedEventEnd, loaded, shown });
+              };
+              channel.port2.postMessage(0);
             });
           });
         }),
       [screen.id, { ...screen.props }] as [string, PropertyRecord],
     );
     // The first opens warm the caches up.
-    if (i >= WARMUP) shown.push(ms);
+    if (i >= WARMUP) runs.push(times);
+    await page.waitForTimeout(BETWEEN_OPENS_MS);
   }
-  return median(shown);
+  const m = (k: keyof OpenTimes) => median(runs.map((r) => r[k]));
+  return { page: m("page"), ready: m("ready"), loaded: m("loaded"), shown: m("shown") };
 }
 
 /**
@@ -66,7 +103,7 @@ async function shownMedian(page: Page, screen: BenchScreen): Promise<number> {
  * fetched, counted once the window has settled (no new file for a while), so
  * that chunks it loads on its own after its first answers count too.
  */
-async function scriptKiB(page: Page, screen: BenchScreen): Promise<{ kib: number; files: number }> {
+async function scriptKiB(page: Page, screen: BenchScreen, encoding: Encoding | null): Promise<ScriptSize> {
   const uid = await page.evaluate(
     ([id, props]) =>
       new Promise<number>((resolve) => {
@@ -92,9 +129,31 @@ async function scriptKiB(page: Page, screen: BenchScreen): Promise<{ kib: number
     seen = now;
   }
   await page.evaluate((uid) => window.__deviceHost!.close(uid, "none"), uid);
-  let bytes = 0;
-  for (const url of new Set(seen)) bytes += gzipSync(readFileSync(join(distDir, new URL(url).pathname)), { level: 9 }).length;
-  return { kib: bytes / 1024, files: new Set(seen).size };
+  let gz = 0;
+  let served = 0;
+  for (const url of new Set(seen)) {
+    const file = join(distDir, new URL(url).pathname);
+    gz += gzipSync(readFileSync(file), { level: 9 }).length;
+    served += servedBytes(file, encoding);
+  }
+  return { kib: served / 1024, gzipKib: gz / 1024, files: new Set(seen).size };
+}
+
+interface ScriptSize {
+  /** As the sandbox sends it to this browser. */
+  kib: number;
+  /** gzip -9 of the same files, for comparison with servers that send no brotli. */
+  gzipKib: number;
+  files: number;
+}
+
+/** What the sandbox sends for a file: the build's compressed copy in the encoding the browser accepts, else what it compresses itself. */
+function servedBytes(file: string, encoding: Encoding | null): number {
+  const body = readFileSync(file);
+  if (!encoding) return body.length;
+  const copy = file + (encoding === "br" ? ".br" : ".gz");
+  if (existsSync(copy)) return statSync(copy).size;
+  return (encoding === "br" ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }) : gzipSync(body)).length;
 }
 
 async function benchWindows(): Promise<void> {
@@ -107,21 +166,30 @@ async function benchWindows(): Promise<void> {
     await page.goto(sandbox.url + "?splash=0");
     await page.waitForFunction(() => !!window.__deviceHost && window.__deviceHost.launchUid() > 0);
     const cdp = await context.newCDPSession(page);
+    // The encoding the sandbox sends this browser's scripts in.
+    const sent = await page.evaluate(async () => {
+      const res = await fetch("/_www/index.js", { cache: "no-store" });
+      return res.headers.get("content-encoding") ?? "";
+    });
+    const encoding = pickEncoding(sent);
     console.log(
-      `windows at cpu x${CPU_RATE}: shown = median of ${OPENS - WARMUP} opens (target within ${SHOWN_TARGET_MS} ms); ` +
-        `script = gzip -9 of every .js the window loads (target under ${SCRIPT_TARGET_KIB} KiB)`,
+      `windows at cpu x${CPU_RATE}, medians of ${OPENS - WARMUP} opens ${BETWEEN_OPENS_MS} ms apart, from asking for the window:\n` +
+        `  shown = the frame that shows it drawn, no slide-in (target within ${SHOWN_TARGET_MS} ms); page / ready / loaded = its page arrived / its scripts ran / its load event\n` +
+        `  script = every .js the window loads, as served (${encoding ?? "uncompressed"}, as the sandbox sends it to this browser), gzip -9 beside it (target under ${SCRIPT_TARGET_KIB} KiB as served)`,
     );
     console.log(`  ${"family".padEnd(20)} ${"window".padEnd(36)} ${"shown".padStart(14)}   ${"script".padStart(15)}`);
     for (const screen of [REFERENCE, ...SCREENS]) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_RATE });
-      const shown = await shownMedian(page, screen);
+      const times = await openMedians(page, screen);
+      const shown = times.shown;
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      const size = await scriptKiB(page, screen);
+      const size = await scriptKiB(page, screen, encoding);
       const reference = screen === REFERENCE;
       const shownMark = reference ? "    " : mark(shown <= SHOWN_TARGET_MS);
       const sizeMark = reference ? "    " : mark(size.kib < SCRIPT_TARGET_KIB);
       console.log(
-        `  ${screen.family.padEnd(20)} ${screen.id.padEnd(36)} ${shown.toFixed(1).padStart(6)} ms ${shownMark}   ${size.kib.toFixed(1).padStart(5)} KiB ${sizeMark}  (${size.files} files)`,
+        `  ${screen.family.padEnd(20)} ${screen.id.padEnd(36)} ${shown.toFixed(1).padStart(6)} ms ${shownMark}   ${size.kib.toFixed(1).padStart(5)} KiB ${sizeMark}` +
+          ` (gzip ${size.gzipKib.toFixed(1)} KiB, ${size.files} files)   page ${times.page.toFixed(0)} / ready ${times.ready.toFixed(0)} / loaded ${times.loaded.toFixed(0)} ms`,
       );
     }
   } finally {
@@ -131,17 +199,28 @@ async function benchWindows(): Promise<void> {
   }
 }
 
-benchWindows()
-  .then(() => benchHomeStart())
-  .then(() => benchTemplates())
-  .then(() => benchGoodsDetail())
-  .then(() => benchCategory())
-  .then(() => benchOrders())
-  .then(() => benchCart())
-  .then(() => benchRegionPicker())
-  .then(() => benchGoodsList())
-  .then(() => benchFlashSales())
-  .catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
+// `tsx bench/run.ts [part …]` runs only the parts named (windows, home, templates, goods, category, …).
+// A new screen family adds its window line to screens.ts and, for a figure of its own, one entry here.
+const PARTS: Record<string, () => Promise<void>> = {
+  windows: benchWindows,
+  home: benchHomeStart,
+  templates: benchTemplates,
+  goods: benchGoodsDetail,
+  category: benchCategory,
+  orders: benchOrders,
+  cart: benchCart,
+  checkout: benchCheckout,
+  region: benchRegionPicker,
+  golist: benchGoodsList,
+  ratings: benchRatings,
+  article: benchArticle,
+  shop: benchShopHome,
+  flash: benchFlashSales,
+};
+const chosen = process.argv.slice(2).filter((a) => a in PARTS);
+(async () => {
+  for (const name of chosen.length ? chosen : Object.keys(PARTS)) await PARTS[name]!();
+})().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

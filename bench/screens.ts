@@ -2,12 +2,17 @@
 // measured for how soon it is shown and how much compressed script it loads,
 // against the targets below. A new family of screens adds its line here.
 import type { PropertyRecord } from "../platform/api.ts";
+import { RATEABLE_KEY } from "../sandbox/seed-ratings.ts";
+import { seededTid } from "../sandbox/seed-trade.ts";
 
 export interface BenchScreen {
   family: string;
   id: string;
   props?: PropertyRecord;
 }
+
+/** The seed's long article: the 35th article it inserts. */
+export const LONG_ARTICLE_ID = 35;
 
 export const SCREENS: readonly BenchScreen[] = [
   { family: "launch window", id: "_www/index.html" },
@@ -21,6 +26,7 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "category goods", id: "_www/view/category/categorieslist.html", props: { catid: 12, secondTitle: "生活电器", secondCatid: 9 } },
   { family: "member hub", id: "_www/view/member/member.html" },
   { family: "cart", id: "_www/view/cart/cart.html" },
+  { family: "checkout", id: "_www/view/cart/checkout.html", props: { mode: "cart" } },
   { family: "address book", id: "_www/view/member/userinfo/address_add.html" },
   { family: "invoice headings", id: "_www/view/member/invoice/invoice.html" },
   { family: "account security", id: "_www/view/member/safe/safe.html" },
@@ -28,6 +34,18 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "pay passwords", id: "_www/view/member/safe/paypassword.html" },
   { family: "scan", id: "_www/view/qrcode/barcode_scan.html" },
   { family: "goods search", id: "_www/view/list/goods.html", props: { keyword: "凉席" } },
+  { family: "shop home", id: "_www/view/shop/shop.html", props: { shopid: 4 } },
+  // The cancellation form of the seed's first unpaid order.
+  { family: "cancellation", id: "_www/view/member/trade/tradecancel.html", props: { tid: 10001 } },
+  { family: "rating form", id: "_www/view/member/trade/traderate.html", props: { tid: seededTid(RATEABLE_KEY) } },
+  { family: "settings", id: "_www/view/member/setting.html" },
+  { family: "feedback", id: "_www/view/member/feedback.html" },
+  { family: "agreement", id: "_www/view/member/useagreement.html" },
+  { family: "help centre", id: "_www/view/member/help/help.html" },
+  { family: "article list", id: "_www/view/artical/artical.html", props: { nodeid: 6 } },
+  { family: "article directory", id: "_www/view/artical/articalcategory.html" },
+  // The seed's long article (about 50 KB of markup).
+  { family: "article detail", id: "_www/view/artical/articaldetail.html", props: { articleid: LONG_ARTICLE_ID } },
   { family: "flash sales", id: "_www/view/activity/activity.html" },
   { family: "activity goods", id: "_www/view/activity/activitygoodslist.html", props: { activity_id: 1 } },
   { family: "featured tab", id: "_www/view/activity/choiceness.html" },
@@ -47,3 +65,32 @@ export const median = (xs: readonly number[]) => {
 };
 
 export const mark = (pass: boolean) => (pass ? "pass" : "FAIL");
+
+/** What a CPU throttling session needs of a Chrome DevTools session. */
+interface Throttle {
+  send(method: "Emulation.setCPUThrottlingRate", params: { rate: number }): Promise<unknown>;
+}
+
+/**
+ * Times `measure` at no and at 4x CPU throttling, `runs` times each after
+ * `warmup` unmeasured runs, and prints the median and maximum of each rate,
+ * the 4x median against `targetMs`; `label` goes before each line. Leaves the
+ * CPU unthrottled.
+ */
+export async function timeAtRates(
+  cdp: Throttle,
+  opts: { runs: number; warmup: number; targetMs: number; label?: string; measure: () => Promise<number> },
+): Promise<void> {
+  for (const rate of [1, 4]) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const times: number[] = [];
+    for (let i = 0; i < opts.runs + opts.warmup; i++) {
+      const t = await opts.measure();
+      if (i >= opts.warmup) times.push(t);
+    }
+    const m = median(times);
+    const verdict = rate === 4 ? (m < opts.targetMs ? `   (within ${opts.targetMs} ms)` : `   (OVER ${opts.targetMs} ms)`) : "";
+    console.log(`  ${opts.label ?? ""}cpu x${rate}  median ${m.toFixed(1).padStart(7)} ms   max ${Math.max(...times).toFixed(1).padStart(7)} ms${verdict}`);
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+}

@@ -7,7 +7,9 @@
 // under platform/client/ and a stand-in under platform/device/; a new service
 // adds those and one line to `Platform` below.
 import type { BarcodeService } from "./api/barcode.ts";
+import type { AppCacheService } from "./api/appcache.ts";
 import type { BitmapService } from "./api/bitmap.ts";
+import type { CameraService } from "./api/camera.ts";
 import type { DeviceService } from "./api/device.ts";
 import type { DiallerService } from "./api/dialler.ts";
 import type { DialogService } from "./api/dialogs.ts";
@@ -23,7 +25,9 @@ import type { SystemService } from "./api/system.ts";
 import type { WindowService } from "./api/windows.ts";
 
 export * from "./api/barcode.ts";
+export * from "./api/appcache.ts";
 export * from "./api/bitmap.ts";
+export * from "./api/camera.ts";
 export * from "./api/device.ts";
 export * from "./api/dialler.ts";
 export * from "./api/dialogs.ts";
@@ -54,7 +58,9 @@ export interface Platform {
   bitmap: BitmapService;
   files: FileService;
   gallery: GalleryService;
+  camera: CameraService;
   oauth: OAuthService;
   dialler: DiallerService;
   barcode: BarcodeService;
+  appcache: AppCacheService;
 }

@@ -4,7 +4,9 @@
 // DOM; everything else lives on the device page.
 import type { Platform } from "./api.ts";
 import { barcode } from "./client/barcode.ts";
+import { appcache } from "./client/appcache.ts";
 import { bitmap } from "./client/bitmap.ts";
+import { camera } from "./client/camera.ts";
 import { device } from "./client/device.ts";
 import { dialler } from "./client/dialler.ts";
 import { dialogs } from "./client/dialogs.ts";
@@ -35,9 +37,11 @@ export const platform: Platform = {
   bitmap,
   files,
   gallery,
+  camera,
   oauth,
   dialler,
   barcode,
+  appcache,
 };
 
 export default platform;

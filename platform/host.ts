@@ -4,8 +4,9 @@
 // leaks into a window and no window object into the host. Registrations carry
 // the page generation they were made in: a reload starts a new generation and
 // the old page's listeners are dropped.
-import type { DialogService, FileService, GalleryService } from "./api.ts";
+import type { CameraService, DialogService, FileService, GalleryService } from "./api.ts";
 import type { HostBarcode } from "./host/barcode.ts";
+import type { HostAppCache } from "./host/appcache.ts";
 import type { HostBitmaps } from "./host/bitmap.ts";
 import type { HostDevice } from "./host/device.ts";
 import type { HostLaunch } from "./host/launch.ts";
@@ -15,6 +16,7 @@ import type { HostSystem } from "./host/system.ts";
 import type { HostWindows } from "./host/windows.ts";
 
 export type * from "./host/barcode.ts";
+export type * from "./host/appcache.ts";
 export type * from "./host/bitmap.ts";
 export type * from "./host/device.ts";
 export type * from "./host/launch.ts";
@@ -30,8 +32,11 @@ export interface DeviceHost extends HostWindows, HostDevice, HostLaunch, HostSys
   bitmaps: HostBitmaps;
   files: FileService;
   gallery: GalleryService;
+  camera: CameraService;
   /** Sign-in services (the WeChat stand-in); refusals are PlatformError records. */
   oauth: HostOAuth;
+  /** The app cache (a bucket of its own on the device page). */
+  appcache: HostAppCache;
 
   /** Asks the person in the device's own sheet, then calls the number. */
   dial(number: string): void;

@@ -112,14 +112,14 @@ const ITEM_LINES = `
          s.spec_info, s.price_fen, s.store, s.valid AS sku_valid
     FROM cart_line c JOIN item i ON i.item_id = c.item_id JOIN shop sh ON sh.shop_id = i.shop_id
     JOIN sku s ON s.sku_id = c.sku_id
-   WHERE c.user_id = ? AND c.mode = 'cart' AND c.obj_type = 'item'`;
+   WHERE c.user_id = ? AND c.mode = ? AND c.obj_type = 'item'`;
 
 const PACKAGE_LINES = `
   SELECT c.cart_id, c.package_id, c.quantity, c.is_checked, c.created_at,
          p.package_name, p.start_time, p.end_time, sh.shop_id, sh.shop_name, sh.status AS shop_status, l.buy_limit
     FROM cart_line c JOIN package p ON p.package_id = c.package_id JOIN shop sh ON sh.shop_id = p.shop_id
     LEFT JOIN package_limit l ON l.package_id = p.package_id
-   WHERE c.user_id = ? AND c.mode = 'cart' AND c.obj_type = 'package'`;
+   WHERE c.user_id = ? AND c.mode = ? AND c.obj_type = 'package'`;
 
 // The goods of the offer in its order, with the sku the member chose for each.
 const PACKAGE_MEMBERS = `
@@ -232,8 +232,13 @@ const newestFirst = (a: JudgedLine, b: JudgedLine) => b.created_at - a.created_a
 
 /** Every cart line of the member (not his immediate purchase), judged now, newest first. */
 export function judgeCart(db: Database, userId: number, now: number): JudgedLine[] {
-  const items = (db.prepare(ITEM_LINES).all(userId) as ItemLineRow[]).map((r) => judgeItem(db, r, now));
-  const packages = (db.prepare(PACKAGE_LINES).all(userId) as PackageLineRow[]).map((r) => judgePackage(db, r, now));
+  return judgeLines(db, userId, now, "cart");
+}
+
+/** The member's lines of one mode (the cart, or the immediate purchase), judged by the same rules, newest first. */
+export function judgeLines(db: Database, userId: number, now: number, mode: "cart" | "fastbuy"): JudgedLine[] {
+  const items = (db.prepare(ITEM_LINES).all(userId, mode) as ItemLineRow[]).map((r) => judgeItem(db, r, now));
+  const packages = (db.prepare(PACKAGE_LINES).all(userId, mode) as PackageLineRow[]).map((r) => judgePackage(db, r, now));
   return [...items, ...packages].sort(newestFirst);
 }
 

@@ -15,8 +15,10 @@ import { issueToken, memberByMobile } from "./members.ts";
 import { cartHooks } from "./seed-cart.ts";
 import { passwordHooks } from "./passwords.ts";
 import type { SandboxSettings } from "./settings.ts";
+import { checkoutHooks } from "./seed-checkout.ts";
 import type { SmsOutbox } from "./sms.ts";
 import { ShipRefused, shipTrade } from "./trades.ts";
+import { answerCancel, CancelHookRefused } from "./cancels.ts";
 import { wechatHooks } from "./wechat.ts";
 
 /** What the hooks may touch: the running sandbox's state. */
@@ -131,10 +133,21 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
   // The WeChat service the device page's WeChat stand-in signs in with.
   ...wechatHooks,
 
-  // What a seller does to an order from the shop's back office: "ship" a paid order.
+  // What a seller does to an order from the shop's back office: "ship" a paid
+  // order; "cancel-agree" or "cancel-refuse" a cancellation request.
   "POST /__sandbox/seller": async ({ res, state, body }) => {
-    const { action, tid } = await body();
-    if (action !== "ship") throw new HookError('action must be "ship"');
+    const { action, tid, cancel_id: cancelId, reason } = await body();
+    if (action === "cancel-agree" || action === "cancel-refuse") {
+      if (typeof cancelId !== "number" || !Number.isSafeInteger(cancelId)) throw new HookError("cancel_id must be a whole number");
+      if (reason !== undefined && (typeof reason !== "string" || reason.trim() === "")) throw new HookError("reason must be a text");
+      try {
+        return sendJson(res, 200, answerCancel(state.db, cancelId, action === "cancel-agree", state.clock.now(), reason as string | undefined));
+      } catch (err) {
+        if (err instanceof CancelHookRefused) return sendJson(res, 409, { error: err.message });
+        throw err;
+      }
+    }
+    if (action !== "ship") throw new HookError('action must be "ship", "cancel-agree" or "cancel-refuse"');
     if (typeof tid !== "number" || !Number.isSafeInteger(tid)) throw new HookError("tid must be a whole number");
     try {
       sendJson(res, 200, shipTrade(state.db, tid, state.clock.now()));
@@ -147,6 +160,7 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
   ...cartHooks,
   // Members with the passwords a test asks for.
   ...passwordHooks,
+  ...checkoutHooks,
 
   "POST /__sandbox/reset": ({ res, state }) => {
     state.reset();

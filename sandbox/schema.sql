@@ -508,14 +508,69 @@ CREATE TABLE trade_invoice (
 );
 
 -- Cancellation requests of orders; the order's cancel_status says where the
--- newest stands.
+-- newest stands. process: 0 waiting for the shop, 1 the shop agreed, 2 the
+-- money is being refunded, 3 finished (refunded, or refused when
+-- refunds_status is 'SHOP_CHECK_FAILS'). refund_fen: what goes back to the
+-- buyer (0 for an unpaid order). status_detail: the shop's own wording of
+-- where the request stands, '' for the server's default one.
 CREATE TABLE trade_cancel (
-  cancel_id  INTEGER PRIMARY KEY,
-  tid        INTEGER NOT NULL REFERENCES trade (tid) ON DELETE CASCADE,
-  reason     TEXT    NOT NULL,
-  created_at INTEGER NOT NULL
+  cancel_id          INTEGER PRIMARY KEY,
+  tid                INTEGER NOT NULL REFERENCES trade (tid) ON DELETE CASCADE,
+  reason             TEXT    NOT NULL,
+  created_at         INTEGER NOT NULL,
+  process            INTEGER NOT NULL DEFAULT 0 CHECK (process BETWEEN 0 AND 3),
+  refunds_status     TEXT    NOT NULL DEFAULT 'WAIT_CHECK' CHECK (refunds_status IN ('WAIT_CHECK', 'WAIT_REFUND',
+                                                                               'SUCCESS', 'SHOP_CHECK_FAILS')),
+  refund_fen         INTEGER NOT NULL DEFAULT 0 CHECK (refund_fen >= 0),
+  shop_reject_reason TEXT    NOT NULL DEFAULT '',
+  status_detail      TEXT    NOT NULL DEFAULT '',
+  modified_at        INTEGER
 );
 CREATE INDEX trade_cancel_tid ON trade_cancel (tid, created_at);
+
+-- What happened to a cancellation request, oldest first.
+CREATE TABLE trade_cancel_log (
+  log_id     INTEGER PRIMARY KEY,
+  cancel_id  INTEGER NOT NULL REFERENCES trade_cancel (cancel_id) ON DELETE CASCADE,
+  log_text   TEXT    NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX trade_cancel_log_cancel ON trade_cancel_log (cancel_id, created_at);
+
+-- The delivery notes of a purchase order: each part of it sent to one
+-- receiver, a consumer ('consumer') or the proxy himself ('proxy').
+-- delivery_info: JSON list of {image_default_id, title, spec_info, price,
+-- number} sent with the note, or NULL when the note lists no goods.
+CREATE TABLE trade_delivery_note (
+  delivery_id       INTEGER PRIMARY KEY,
+  tid               INTEGER NOT NULL REFERENCES trade (tid) ON DELETE CASCADE,
+  receiver_type     TEXT    NOT NULL CHECK (receiver_type IN ('consumer', 'proxy')),
+  receiver_name     TEXT    NOT NULL,
+  receiver_mobile   TEXT    NOT NULL,
+  receiver_state    TEXT    NOT NULL DEFAULT '',
+  receiver_city     TEXT    NOT NULL DEFAULT '',
+  receiver_district TEXT    NOT NULL DEFAULT '',
+  receiver_address  TEXT    NOT NULL DEFAULT '',
+  logi_name         TEXT    NOT NULL,
+  logi_no           TEXT    NOT NULL,
+  corp_code         TEXT    NOT NULL,
+  delivery_info     TEXT    CHECK (delivery_info IS NULL OR json_valid(delivery_info)),
+  created_at        INTEGER NOT NULL,
+  position          INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX trade_delivery_note_tid ON trade_delivery_note (tid, position);
+
+-- Carrier tracking, answered from these rows only (no carrier is ever asked).
+-- One row per waybill and carrier: refused 1 answers the query with a refusal;
+-- tracker is the JSON list of {AcceptStation, AcceptTime}, or NULL when the
+-- carrier has nothing yet.
+CREATE TABLE logistics_trace (
+  corp_code TEXT    NOT NULL,
+  logi_no   TEXT    NOT NULL,
+  refused   INTEGER NOT NULL DEFAULT 0 CHECK (refused IN (0, 1)),
+  tracker   TEXT    CHECK (tracker IS NULL OR json_valid(tracker)),
+  PRIMARY KEY (corp_code, logi_no)
+);
 
 -- Station messages of a member; read_at NULL: not read yet.
 CREATE TABLE notice (
@@ -681,6 +736,283 @@ CREATE TABLE member_sms_code (
 -- they were written.
 ALTER TABLE shop ADD COLUMN is_self INTEGER NOT NULL DEFAULT 0 CHECK (is_self IN (0, 1));
 
+-- ==== ratings ====
+-- Pictures members uploaded, kept in the database under a generated name (the
+-- client's file name is never used for storage) and served from /uploads/.
+-- image_type says what for: 'rate' (a rating photo) or 'headimg' (an avatar).
+CREATE TABLE upload (
+  image_id   INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  name       TEXT    NOT NULL UNIQUE,                 -- generated: 32 hex digits and the type's extension
+  type       TEXT    NOT NULL CHECK (type IN ('image/jpeg', 'image/png', 'image/gif', 'image/webp')),
+  image_type TEXT    NOT NULL CHECK (image_type IN ('rate', 'headimg')),
+  body       BLOB    NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX upload_user ON upload (user_id, image_type);
+
+-- The shop's three scores of an order, given once with the order's rating.
+-- An order without a row here has not been rated as a whole.
+CREATE TABLE trade_rate (
+  tid                  INTEGER PRIMARY KEY REFERENCES trade (tid) ON DELETE CASCADE,
+  tally_score          INTEGER NOT NULL CHECK (tally_score BETWEEN 0 AND 5),
+  attitude_score       INTEGER NOT NULL CHECK (attitude_score BETWEEN 0 AND 5),
+  delivery_speed_score INTEGER NOT NULL CHECK (delivery_speed_score BETWEEN 0 AND 5),
+  anony                INTEGER NOT NULL CHECK (anony IN (0, 1)),
+  created_at           INTEGER NOT NULL
+);
+
+-- Which goods line of which order a member's own review rates. A review
+-- without a row here is not the member's own to list or append to (seeded
+-- reviews of others). can_append: 1 while the shop allows one appended review.
+CREATE TABLE rate_line (
+  rate_id    INTEGER PRIMARY KEY REFERENCES rate (rate_id) ON DELETE CASCADE,
+  user_id    INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  oid        INTEGER NOT NULL UNIQUE REFERENCES trade_order (oid) ON DELETE CASCADE,
+  can_append INTEGER NOT NULL DEFAULT 1 CHECK (can_append IN (0, 1))
+);
+CREATE INDEX rate_line_user ON rate_line (user_id, rate_id);
+-- ==== checkout ====
+
+-- A member's commission coin ("岚栖币") account, in fen: commission is what he
+-- may spend; obtain_freeze what he earned that is not released yet;
+-- consume_freeze what his unpaid or unfinished orders have reserved. A member
+-- without a row has no account (his coin balance reads as nothing).
+CREATE TABLE commission_account (
+  user_id            INTEGER PRIMARY KEY REFERENCES member (user_id) ON DELETE CASCADE,
+  commission_fen     INTEGER NOT NULL DEFAULT 0 CHECK (commission_fen >= 0),
+  obtain_freeze_fen  INTEGER NOT NULL DEFAULT 0 CHECK (obtain_freeze_fen >= 0),
+  consume_freeze_fen INTEGER NOT NULL DEFAULT 0 CHECK (consume_freeze_fen >= 0)
+);
+
+-- A member's consumption points; 100 points are worth one yuan at checkout.
+CREATE TABLE member_point (
+  user_id INTEGER PRIMARY KEY REFERENCES member (user_id) ON DELETE CASCADE,
+  points  INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0)
+);
+
+-- Shop coupons: deduct_fen off an order of the shop whose goods (after the
+-- promotions) reach limit_fen, from start_time until before end_time (ms).
+-- A member may claim one on the shop's pages while its claim window is open
+-- (claim_start_time until before claim_end_time, ms), it is not used up
+-- (claimed < total_quantity) and he holds fewer than per_member of it; a claim
+-- is a member_coupon row. The claim columns' defaults leave a coupon that is
+-- only ever handed out (no claim window), so a coupon needs them set to be
+-- claimable.
+CREATE TABLE coupon (
+  coupon_id        INTEGER PRIMARY KEY,
+  shop_id          INTEGER NOT NULL REFERENCES shop (shop_id),
+  coupon_name      TEXT    NOT NULL,
+  coupon_desc      TEXT    NOT NULL DEFAULT '',
+  deduct_fen       INTEGER NOT NULL CHECK (deduct_fen >= 1),
+  limit_fen        INTEGER NOT NULL DEFAULT 0 CHECK (limit_fen >= 0),
+  start_time       INTEGER NOT NULL,
+  end_time         INTEGER NOT NULL,
+  total_quantity   INTEGER NOT NULL DEFAULT 0 CHECK (total_quantity >= 0),
+  per_member       INTEGER NOT NULL DEFAULT 1 CHECK (per_member >= 1),
+  claimed          INTEGER NOT NULL DEFAULT 0 CHECK (claimed >= 0),
+  claim_start_time INTEGER NOT NULL DEFAULT 0,
+  claim_end_time   INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX coupon_shop ON coupon (shop_id);
+
+-- The coupons members hold, each under its own code. used_tid is the order it
+-- was spent on (NULL: not used).
+CREATE TABLE member_coupon (
+  coupon_code TEXT    PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  coupon_id   INTEGER NOT NULL REFERENCES coupon (coupon_id),
+  used_tid    INTEGER REFERENCES trade (tid),
+  used_at     INTEGER
+);
+CREATE INDEX member_coupon_user ON member_coupon (user_id, used_tid);
+CREATE INDEX member_coupon_held ON member_coupon (coupon_id, user_id);
+
+-- The coupon a member chose for a shop on his checkout of one mode, until the
+-- order is placed, the choice dropped, or the checkout opened again.
+CREATE TABLE checkout_coupon (
+  user_id     INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  mode        TEXT    NOT NULL CHECK (mode IN ('cart', 'fastbuy')),
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  coupon_code TEXT    NOT NULL REFERENCES member_coupon (coupon_code),
+  PRIMARY KEY (user_id, mode, shop_id)
+);
+
+-- Goods that ship free whatever the address.
+CREATE TABLE free_freight_item (
+  item_id INTEGER PRIMARY KEY REFERENCES item (item_id)
+);
+
+-- One payment per checkout, covering its orders (payment_trade). All amounts
+-- in fen: total_fen is what the orders come to before coins and points;
+-- commission_fen the coins and points_fen the points' worth taken off;
+-- money_fen what is left to pay (total - commission - points). status 'ready'
+-- (money left to pay) or 'succ' (paid; a payment with nothing left to pay is
+-- paid when it is created). pay_type follows the orders'. obtain_point: the
+-- points the payment earns (this sandbox awards none). The wire carries
+-- payment_id as a text of digits and the amounts as yuan texts.
+CREATE TABLE payment (
+  payment_id     INTEGER PRIMARY KEY,
+  user_id        INTEGER NOT NULL REFERENCES member (user_id),
+  status         TEXT    NOT NULL CHECK (status IN ('ready', 'succ')),
+  pay_type       TEXT    NOT NULL CHECK (pay_type IN ('online', 'offline')),
+  total_fen      INTEGER NOT NULL CHECK (total_fen >= 0),
+  commission_fen INTEGER NOT NULL DEFAULT 0 CHECK (commission_fen >= 0),
+  points         INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+  points_fen     INTEGER NOT NULL DEFAULT 0 CHECK (points_fen >= 0),
+  money_fen      INTEGER NOT NULL CHECK (money_fen >= 0),
+  obtain_point   INTEGER NOT NULL DEFAULT 0 CHECK (obtain_point >= 0),
+  created_at     INTEGER NOT NULL,
+  pay_at         INTEGER,
+  CHECK (money_fen = total_fen - commission_fen - points_fen),
+  CHECK ((status = 'succ') = (pay_at IS NOT NULL))
+);
+CREATE INDEX payment_user ON payment (user_id, created_at);
+
+CREATE TABLE payment_trade (
+  payment_id INTEGER NOT NULL REFERENCES payment (payment_id) ON DELETE CASCADE,
+  tid        INTEGER NOT NULL UNIQUE REFERENCES trade (tid),
+  PRIMARY KEY (payment_id, tid)
+);
+
+-- What a checkout took off each order besides its promotions: the coupon and
+-- the order's share of the points. The order's discount_fee_fen holds the
+-- promotions, the coupon and the points' share together.
+CREATE TABLE trade_deduction (
+  tid           INTEGER PRIMARY KEY REFERENCES trade (tid) ON DELETE CASCADE,
+  promotion_fen INTEGER NOT NULL DEFAULT 0 CHECK (promotion_fen >= 0),
+  coupon_code   TEXT    REFERENCES member_coupon (coupon_code),
+  coupon_fen    INTEGER NOT NULL DEFAULT 0 CHECK (coupon_fen >= 0),
+  points        INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+  points_fen    INTEGER NOT NULL DEFAULT 0 CHECK (points_fen >= 0)
+);
+-- ==== settings, feedback and help articles ====
+
+-- Feedback members send from the settings screen.
+CREATE TABLE member_feedback (
+  feedback_id     INTEGER PRIMARY KEY,
+  user_id         INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  complaints_type TEXT    NOT NULL,
+  tel             TEXT    NOT NULL,
+  content         TEXT    NOT NULL,
+  created_at      INTEGER NOT NULL
+);
+CREATE INDEX member_feedback_user ON member_feedback (user_id);
+
+-- The help centre's tree of article nodes (parent_id NULL: a top node) and
+-- their articles; only published articles are ever shown.
+CREATE TABLE content_node (
+  node_id    INTEGER PRIMARY KEY,
+  parent_id  INTEGER REFERENCES content_node (node_id),
+  node_name  TEXT    NOT NULL,
+  node_image TEXT    NOT NULL DEFAULT '',
+  node_depth INTEGER NOT NULL,
+  node_path  TEXT    NOT NULL,
+  order_sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX content_node_parent ON content_node (parent_id);
+
+CREATE TABLE content_article (
+  article_id INTEGER PRIMARY KEY,
+  node_id    INTEGER NOT NULL REFERENCES content_node (node_id),
+  title      TEXT    NOT NULL,
+  content    TEXT    NOT NULL,
+  published  INTEGER NOT NULL DEFAULT 1 CHECK (published IN (0, 1)),
+  modified   INTEGER NOT NULL
+);
+CREATE INDEX content_article_node ON content_article (node_id, modified);
+-- ==== group buys ====
+
+-- A group-buy offer of one goods: its group price (a sku may have its own in
+-- diy_offer_sku), how many members complete a group, how long a group stays
+-- open once started, and when the offer runs. promotion_id is the number the
+-- purchase carries back; it names no row of promotion.
+CREATE TABLE diy_offer (
+  diy_id        INTEGER PRIMARY KEY,
+  item_id       INTEGER NOT NULL REFERENCES item (item_id),
+  promotion_id  INTEGER NOT NULL,
+  diy_price_fen INTEGER NOT NULL CHECK (diy_price_fen >= 0),
+  join_limit    INTEGER NOT NULL CHECK (join_limit >= 2),
+  duration_ms   INTEGER NOT NULL CHECK (duration_ms > 0),
+  start_time    INTEGER NOT NULL,
+  end_time      INTEGER NOT NULL,
+  CHECK (start_time < end_time)
+);
+CREATE INDEX diy_offer_item ON diy_offer (item_id, start_time);
+CREATE TABLE diy_offer_sku (
+  diy_id        INTEGER NOT NULL REFERENCES diy_offer (diy_id),
+  sku_id        INTEGER NOT NULL REFERENCES sku (sku_id),
+  diy_price_fen INTEGER NOT NULL CHECK (diy_price_fen >= 0),
+  PRIMARY KEY (diy_id, sku_id)
+);
+-- A group, named by the order that started it (trade.diy_begin_order_id).
+-- status: 0 open, 1 formed (every place taken), 2 failed (ended unfilled).
+-- The starter is a member of his own group.
+CREATE TABLE diy_group (
+  diy_begin_order_id INTEGER PRIMARY KEY,
+  diy_id             INTEGER NOT NULL REFERENCES diy_offer (diy_id),
+  user_id            INTEGER NOT NULL REFERENCES member (user_id),
+  join_limit         INTEGER NOT NULL CHECK (join_limit >= 2),
+  created_at         INTEGER NOT NULL,
+  end_at             INTEGER NOT NULL,
+  status             INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2))
+);
+CREATE INDEX diy_group_offer ON diy_group (diy_id, end_at);
+CREATE TABLE diy_group_member (
+  diy_begin_order_id INTEGER NOT NULL REFERENCES diy_group (diy_begin_order_id),
+  user_id            INTEGER NOT NULL REFERENCES member (user_id),
+  joined_at          INTEGER NOT NULL,
+  PRIMARY KEY (diy_begin_order_id, user_id)
+);
+-- The group purchase an immediate-purchase line stands for: the offer, the
+-- group joined (NULL: the member starts one) and the group price the server set.
+CREATE TABLE cart_line_diy (
+  cart_id            INTEGER PRIMARY KEY REFERENCES cart_line (cart_id) ON DELETE CASCADE,
+  diy_id             INTEGER NOT NULL REFERENCES diy_offer (diy_id),
+  promotion_id       INTEGER NOT NULL,
+  diy_begin_order_id INTEGER REFERENCES diy_group (diy_begin_order_id),
+  diy_price_fen      INTEGER NOT NULL CHECK (diy_price_fen >= 0)
+);
+
+-- ==== shops: home pages, shop categories and coupons ====
+
+-- What a seller set up on the shop home: the sign's banner, goods tags,
+-- the slider, showcases and free markup. tags and slider are JSON lists
+-- ([{"tagsname","item_id"}], [picture address]); custom is seller markup that
+-- the client sanitises before showing it.
+CREATE TABLE shop_home (
+  shop_id     INTEGER PRIMARY KEY REFERENCES shop (shop_id),
+  banner      TEXT    NOT NULL DEFAULT '',
+  tags        TEXT    NOT NULL DEFAULT '[]',
+  slider      TEXT    NOT NULL DEFAULT '[]',
+  custom      TEXT,
+  -- The shop's scores out of 5, shown with one decimal.
+  attitude_dsr       REAL NOT NULL DEFAULT 5.0,
+  tally_dsr          REAL NOT NULL DEFAULT 5.0,
+  delivery_speed_dsr REAL NOT NULL DEFAULT 5.0
+);
+-- A showcase of goods: item_ids are all its goods joined by ",", of which it
+-- shows the first itemlimit.
+CREATE TABLE shop_showcase (
+  showcase_id INTEGER PRIMARY KEY,
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  position    INTEGER NOT NULL,
+  tagsname    TEXT    NOT NULL,
+  item_ids    TEXT    NOT NULL,
+  itemlimit   INTEGER NOT NULL CHECK (itemlimit >= 1)
+);
+-- A seller's own goods categories, and which of its goods each holds.
+CREATE TABLE shop_cat (
+  shop_cat_id INTEGER PRIMARY KEY,
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  cat_name    TEXT    NOT NULL,
+  order_sort  INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE shop_cat_item (
+  shop_cat_id INTEGER NOT NULL REFERENCES shop_cat (shop_cat_id),
+  item_id     INTEGER NOT NULL REFERENCES item (item_id),
+  PRIMARY KEY (shop_cat_id, item_id)
+);
 -- ==== flash sales ====
 
 -- What the flash-sale screens show of an activity: its banner, its lowest price

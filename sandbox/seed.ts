@@ -7,18 +7,24 @@
 import type { Database } from "better-sqlite3";
 import { toFen } from "./money.ts";
 import { picture } from "./pictures.ts";
+import { seedCancels } from "./seed-cancel.ts";
 import { seedActivity } from "./seed-activity.ts";
 import { seedCategories } from "./seed-category.ts";
 import { seedCart } from "./seed-cart.ts";
+import { seedCheckout } from "./seed-checkout.ts";
+import { seedDiy } from "./seed-diy.ts";
 import { seedAddressBook } from "./seed-address.ts";
+import { seedSettings } from "./seed-settings.ts";
 import { seedGoodsDetail } from "./seed-goods.ts";
 import { seedRates } from "./seed-rate.ts";
 import { seedSecurity } from "./seed-security.ts";
 import { seedSearch } from "./seed-search.ts";
+import { seedShops } from "./seed-shop.ts";
 import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
+import { seedRatings } from "./seed-ratings.ts";
 
-export const SEED_VERSION = 8;
+export const SEED_VERSION = 15;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -254,6 +260,12 @@ export function seed(db: Database, now: number): void {
   seedAddressBook(db, now);
   seedSecurity(db, now);
   seedSearch(db, now);
+  seedCancels(db, now);
+  seedRatings(db, now);
+  seedCheckout(db, now);
+  seedSettings(db, now);
+  seedDiy(db, now);
+  seedShops(db, now);
   seedActivity(db, now);
 }
 

@@ -11,6 +11,7 @@ import { BodyTooLarge, rawPath, rawQuery, readBody, sendJson, sendPrepared, send
 import { buildRegistry } from "./methods/index.ts";
 import { servePicture } from "./pictures.ts";
 import { sandboxSettings, type SandboxSettings } from "./settings.ts";
+import { serveUpload } from "./uploads.ts";
 import { SmsOutbox } from "./sms.ts";
 import { StaticFiles } from "./static.ts";
 
@@ -166,6 +167,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
       res.setHeader("Allow", "GET, HEAD");
       return sendText(res, 405, "405 Method Not Allowed");
     }
+    if (serveUpload(db, path, res)) return;
     if (servePicture(path, res)) return;
     return files.serve(req, res, path);
   }

@@ -48,6 +48,13 @@ export function clicked(id: string, params?: PropertyRecord | ShowAnimation | st
   const anim = ((typeof params === "string" ? params : animation) || DEFAULT_ANIMATION) as ShowAnimation;
   opening = true;
   platform.dialogs.showWaiting();
+  // The waiting mark goes exactly once, however the opening ends.
+  let waiting = true;
+  const closeWaiting = () => {
+    if (!waiting) return;
+    waiting = false;
+    platform.dialogs.closeWaiting();
+  };
   const win = platform.windows.create(id, id, WINDOW_STYLES, record);
   let settled = false;
   const release = () => {
@@ -60,21 +67,23 @@ export function clicked(id: string, params?: PropertyRecord | ShowAnimation | st
   const guard = setTimeout(() => {
     if (settled) return;
     log("[open]     no loaded event from " + id + " within " + OPEN_GUARD_MS + " ms");
-    platform.dialogs.closeWaiting();
+    closeWaiting();
     release();
   }, OPEN_GUARD_MS);
-  // A window closed before it was shown (or while it slides in) takes no taps with it.
+  // A window closed before it was shown (or while it slides in) takes no taps
+  // with it, nor leaves its waiting mark: also when it closes between its
+  // loaded event and being shown.
   let shown = false;
   win.onClosed(() => {
-    if (!shown && !settled) platform.dialogs.closeWaiting();
+    closeWaiting();
     release();
   });
   win.onLoaded(() => {
     if (shown) return;
     shown = true;
     setTimeout(() => {
-      if (!settled) platform.dialogs.closeWaiting();
-      win.show(anim, undefined, release);
+      closeWaiting();
+      if (!win.isClosed()) win.show(anim, undefined, release);
     }, 10);
   });
 }

@@ -59,6 +59,11 @@ export const PAGES = {
   PROMOTION_ID: id("view/promotion/promotion"),
   // The member centre, reached from the member hub.
   SETTING_ID: id("view/member/setting"),
+  ABOUT_ID: id("view/member/about"),
+  USEAGREEMENT_ID: id("view/member/useagreement"),
+  USEPROTOCOL_ID: id("view/member/useProtocol"),
+  CERTIFICATE_ID: id("view/member/certificate"),
+  FEEDBACK_ID: id("view/member/feedback"),
   USERINFO_ID: id("view/member/userinfo/userinfo"),
   INVENTORY_ID: id("view/member/userinfo/inventory"),
   BROKERAGE_ID: id("view/member/brokerage/brokerage"),
@@ -67,6 +72,11 @@ export const PAGES = {
   INTEGRAL_ID: id("view/member/point/integral"),
   COUPON_ID: id("view/member/coupon/coupon"),
   HELP_ID: id("view/member/help/help"),
+  // The help articles.
+  ARTICAL_ID: id("view/artical/artical"),
+  ARTICAL_LIST_ID: id("view/artical/artical_list"),
+  ARTICAL_CATEGORY_ID: id("view/artical/articalcategory"),
+  ARTICAL_DETAIL_ID: id("view/artical/articaldetail"),
   TEAM_ID: id("view/member/myteam/teamList"),
   FANS_ID: id("view/member/fans/fansList"),
   INVITATION_ID: id("view/member/invitation"),
@@ -79,11 +89,22 @@ export const PAGES = {
   PURCHASE_DETAIL_ID: id("view/member/purchase/purchasedetail"),
   TRADETWO_DETAIL_ID: id("view/member/tradetwo/tradedetail"),
   PAYMENT_ID: id("view/payment/payment"),
+  PAYMENT_SUCCESS_ID: id("view/payment/paymentsuccess"),
   TRADE_CANCEL_ID: id("view/member/trade/tradecancel"),
+  /** The same cancellation form under a second id, reached from server screen links. */
+  TRADETWO_CANCEL_ID: id("view/member/tradetwo/tradecancel"),
+  /** The cancellation records: a list host and its list. */
+  CANCELED_ID: id("view/member/trade/canceled"),
+  CANCELED_LIST_ID: id("view/member/trade/canceled_list"),
   CANCELED_DETAIL_ID: id("view/member/trade/canceleddetail"),
   LOGISTICS_ID: id("view/member/logistics"),
   DELIVERY_DETAIL_ID: id("view/member/purchase/deliverydetail"),
   TRADE_RATE_ID: id("view/member/trade/traderate"),
+  TRADETWO_RATE_ID: id("view/member/tradetwo/traderate"),
+  // The member's own ratings, reached through server screen links.
+  RATE_ID: id("view/member/rate/rate"),
+  RATE_LIST_ID: id("view/member/rate/rate_list"),
+  APPEND_RATE_ID: id("view/member/rate/appendrate"),
   RETURNS_ID: id("view/member/return/returns"),
   RETURNS_TWO_ID: id("view/member/returnTwo/returns"),
   RETURN_DETAIL_ID: id("view/member/return/detail"),
@@ -91,7 +112,17 @@ export const PAGES = {
   COMPLAINT_FORM_ID: id("view/member/complaint/complaintform"),
   COMPLAINT_DETAIL_ID: id("view/member/complaint/complaintdetail"),
   SHOP_ID: id("view/shop/shop"),
+  SHOP_INFO_ID: id("view/shop/shopinfo"),
+  SHOP_COUPON_ID: id("view/shop/shopcoupon"),
+  SHOP_COUPON_LIST_ID: id("view/shop/shopcoupon_list"),
+  SHOP_GOODS_ID: id("view/shop/shopgoods"),
+  SHOP_GOODS_LIST_ID: id("view/shop/shopgoods_list"),
+  SHOP_GOODS_ASIDE_ID: id("view/shop/shopgoods_aside"),
   PARTDETAIL_ID: id("view/item/partdetail"),
+  /** The group-buy host, the group-buy goods list under it, and the start-a-group detail its rows open. */
+  DIY_ID: id("view/list/diy"),
+  DIY_LIST_ID: id("view/list/diy_list"),
+  DIY_DETAIL_ID: id("view/item/diydetail"),
   /** Account security: the bound phone and WeChat. */
   SAFE_ID: id("view/member/safe/safe"),
   SAFE_VIEWBIND_ID: id("view/member/safe/viewbind"),
@@ -118,7 +149,6 @@ export type PageName = keyof typeof PAGES;
 
 /** Pages the app already opens whose screens are not built yet (they open the not-found screen until then). */
 export const NOT_BUILT: readonly string[] = [
-  PAGES.SETTING_ID,
   PAGES.USERINFO_ID,
   PAGES.INVENTORY_ID,
   PAGES.BROKERAGE_ID,
@@ -126,30 +156,26 @@ export const NOT_BUILT: readonly string[] = [
   PAGES.FOOTPRINT_ID,
   PAGES.INTEGRAL_ID,
   PAGES.COUPON_ID,
-  PAGES.HELP_ID,
   PAGES.TEAM_ID,
   PAGES.FANS_ID,
   PAGES.INVITATION_ID,
-  PAGES.PAYMENT_ID,
-  PAGES.TRADE_CANCEL_ID,
-  PAGES.CANCELED_DETAIL_ID,
-  PAGES.LOGISTICS_ID,
-  PAGES.DELIVERY_DETAIL_ID,
-  PAGES.TRADE_RATE_ID,
   PAGES.RETURNS_ID,
   PAGES.RETURNS_TWO_ID,
   PAGES.RETURN_DETAIL_ID,
   PAGES.RETURNS_FORM_ID,
   PAGES.COMPLAINT_FORM_ID,
   PAGES.COMPLAINT_DETAIL_ID,
-  PAGES.SHOP_ID,
   PAGES.PARTDETAIL_ID,
+  PAGES.DIY_DETAIL_ID,
 ];
+
+export const { RATE_LIST_ID, APPEND_RATE_ID } = PAGES;
 
 export const {
   LAUNCH_ID, H5_ID, ERROR_ID, CONTENT_ID, CATEGORY_ID, CATEGORIES_LIST_ID, GOODS_LIST_ID, CHOICENESS_ID, ACTIVITY_GOODS_LIST_ID, CART_ID, QUICKCART_ID,
   CHECKOUT_ID, MEMBER_ID, ADDRESS_ID, ADDRESS_ADD_ID, INVOICE_ID, INVOICE_ADD_ID, MESSAGE_ID, SEARCH_ID, LOGIN_ID, BINDPHONE_ID, REFERRER_ID, GOODS_DETAIL_ID, GOODS_DESC_ID,
-  EVALUATION_ID, EVALUATION_LIST_ID, PACKAGES_ID, PROMOTION_ID, BARCODE_SCAN_ID, GOODS_RESULT_ID, GOODS_ASIDE_ID,
+  EVALUATION_ID, EVALUATION_LIST_ID, PACKAGES_ID, PROMOTION_ID, BARCODE_SCAN_ID, GOODS_RESULT_ID, GOODS_ASIDE_ID, PAYMENT_ID, PAYMENT_SUCCESS_ID, SHOP_ID,
+  DIY_ID, DIY_LIST_ID, DIY_DETAIL_ID,
   ACTIVITY_ID, ACTIVITY_LIST_ID, ACTIVITY_UPCOMING_ID, ACTIVITY_UPCOMING_LIST_ID, ACTIVITY_GOODS_DETAIL_ID, REMIND_ID,
 } = PAGES;
 

@@ -134,6 +134,8 @@ export interface DirectOptions {
   accept?: (reply: Reply) => boolean;
   /** false: nothing of the call reaches the debug log (calls that carry a member's tax or bank data). */
   log?: boolean;
+  /** Fields left out of the debug log besides the secrets (a picture's data address only floods it). */
+  omitFromLog?: readonly string[];
 }
 
 /**
@@ -146,7 +148,9 @@ export async function directRequest<T = any>(params: QueryData, options: DirectO
   const logs = options.log !== false;
   if (logs) {
     log("[method]   " + String(params.method ?? ""));
-    log("[data]     " + safeJson(redact(params)));
+    const logged = { ...params };
+    for (const key of options.omitFromLog ?? []) delete logged[key];
+    log("[data]     " + safeJson(redact(logged)));
   }
   const r = asEnvelope(
     await platform.http.request({

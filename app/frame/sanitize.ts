@@ -29,6 +29,11 @@ function loadPurifier(): Promise<Purifier> {
   return purifier;
 }
 
+/** Whether a text holds markup that only the sanitiser can clean (and so loads it). */
+export function needsSanitiser(markup: unknown): boolean {
+  return markup !== null && markup !== undefined && String(markup).includes("<");
+}
+
 /**
  * Server markup made safe to put into a page. A text without a tag has nothing
  * to clean (written as markup it can make no element), so it comes back as it
@@ -37,7 +42,7 @@ function loadPurifier(): Promise<Purifier> {
 export async function sanitizeHtml(markup: unknown): Promise<string> {
   if (markup === null || markup === undefined) return "";
   const text = String(markup);
-  if (!text.includes("<")) return text;
+  if (!needsSanitiser(text)) return text;
   return (await loadPurifier()).sanitize(text, OPTIONS) as string;
 }
 

@@ -9,6 +9,9 @@
 //   ?share=0|authorised   no share service / WeChat already authorised (default: listed, not authorised)
 //   ?gallery=fail    every save to the photo gallery fails
 //   ?wechat=0        WeChat is not installed (see wechat.ts)
+//   ?camera=WxH|deny the camera's picture size (default 4000x3000), or a camera the app may not use
+//   ?picker=deny     the gallery picker refuses at once
+//   ?appcache=<bytes>&appcachems=<ms>   the app cache's starting size and how long a clear takes (see appcache.ts)
 //   ?dpr=2|3         the phone's pixel ratio (default: of 2 and 3, the nearer to this screen's)
 //   ?scan=denied     the app may not use the camera: every scan fails with a camera error (see barcode.ts)
 //   ?keyboard=resize the soft keyboard resizes the front window (see system.ts)
@@ -25,6 +28,8 @@ import { DeviceGallery } from "./gallery.ts";
 import { phonePixelRatio } from "./pixelratio.ts";
 import { Lazy } from "./lazy.ts";
 import type { DeviceDialler } from "./dialler.ts";
+import type { DeviceAppCache } from "./appcache.ts";
+import { mountAppCachePanel } from "./appcache-panel.ts";
 import { DeviceMarks } from "./marks.ts";
 import { DeviceSystem } from "./system.ts";
 import { WEIXIN, shareSetting, wechatInstalled } from "./services.ts";
@@ -55,7 +60,16 @@ const shareStandIn = new Lazy("share", async () => {
   const [{ DeviceShare }, d] = await Promise.all([import("./share.ts"), dialogsStandIn.get()]);
   return new DeviceShare($("#dialogs"), d, files, query.get("share"));
 });
+const cameraStandIn = new Lazy("camera", async () => new (await import("./camera.ts")).DeviceCamera($("#dialogs"), files, { setting: query.get("camera") }));
+const pickerStandIn = new Lazy(
+  "picker",
+  async () => new (await import("./camera.ts")).DeviceGalleryPicker($("#dialogs"), gallery, { setting: query.get("picker") }),
+);
 const diallerStandIn = new Lazy("dialler", async () => new (await import("./dialler.ts")).DeviceDialler(dialogs));
+const appcacheStandIn = new Lazy("app cache", async () => {
+  const { DeviceAppCache, DEFAULT_CLEAR_MS, wholeSetting } = await import("./appcache.ts");
+  return new DeviceAppCache({ start: wholeSetting(query.get("appcache")), clearMs: wholeSetting(query.get("appcachems")) ?? DEFAULT_CLEAR_MS });
+});
 const wechatStandIn = new Lazy(
   "WeChat",
   async () => new (await import("./wechat.ts")).WechatStandIn($("#dialogs"), { installed: wechatInstalled(query.get("wechat")) }),
@@ -111,6 +125,7 @@ const dismiss = {
   share: () => shareStandIn.loaded?.dismissTop() ?? false,
   dialog: () => dialogsStandIn.loaded?.dismissTop() ?? false,
   wechat: () => wechatStandIn.loaded?.dismiss() ?? false,
+  camera: () => (cameraStandIn.loaded?.dismiss() ?? false) || (pickerStandIn.loaded?.dismiss() ?? false),
 };
 
 let connection: ConnectionType = parseConnection(query.get("net")) ?? "wifi";
@@ -155,6 +170,7 @@ function pressBack(): void {
   if (dismiss.share()) return;
   if (dismiss.dialog()) return;
   if (dismiss.wechat()) return;
+  if (dismiss.camera()) return;
   // As on the phone, the back key first takes a waiting mark away.
   if (document.querySelector('#dialogs [data-dialog="waiting"]')) return dialogs.closeWaiting();
   const front = wm.keyTarget();
@@ -309,7 +325,8 @@ const host: DeviceHost = {
   share,
   bitmaps,
   files,
-  gallery,
+  gallery: { save: (path) => gallery.save(path), pick: (options) => pickerStandIn.get().then((p) => p.pick(options)) },
+  camera: { captureImage: () => cameraStandIn.get().then((c) => c.captureImage()) },
   dial: (number) => diallerStandIn.run((d) => d.dial(number)),
   barcode: {
     create(a, area, types, onMarked, onError) {
@@ -324,6 +341,10 @@ const host: DeviceHost = {
     cancel: (id) => barcodeStandIn.run((b) => b.cancel(id)),
     close: (id) => barcodeStandIn.run((b) => b.close(id)),
   },
+  appcache: {
+    size: () => appcacheStandIn.ask((c) => c.size()),
+    clear: () => appcacheStandIn.ask((c) => c.clear()),
+  },
 };
 window.__deviceHost = host;
 // What the stand-ins were asked and hold, for the browser tests (tests/browser/share-helpers.ts).
@@ -334,6 +355,18 @@ window.__deviceHost = host;
   },
   get dialler(): Pick<DeviceDialler, "record"> {
     return diallerStandIn.loaded ?? { record: [] };
+  },
+  /** The camera's record and test answers; loads it when a test asks before the app has. */
+  camera: () => cameraStandIn.get(),
+  picker: () => pickerStandIn.get(),
+  /** Adds a generated picture to the gallery; resolves with its address. */
+  async addPicture(width: number, height: number, type = "image/png", name?: string): Promise<string> {
+    const { drawGenerated, toBlob } = await import("./camera.ts");
+    const blob = await toBlob(drawGenerated(document, width, height), type, 0.92);
+    return gallery.add(blob, name ?? `IMG_${width}x${height}.${type === "image/png" ? "png" : type === "image/webp" ? "webp" : "jpg"}`);
+  },
+  get appcache(): Pick<DeviceAppCache, "asked"> {
+    return appcacheStandIn.loaded ?? { asked: [] };
   },
   files,
   gallery,
@@ -350,6 +383,7 @@ Object.defineProperty(window, "__wechat", {
   get: (): Pick<WechatStandIn, "asked"> => wechatStandIn.loaded ?? { asked: [] },
 });
 mountFilesPanel($("#controls"), files, gallery);
+mountAppCachePanel($("#controls"), appcacheStandIn);
 
 // ---- the app's life ----
 
@@ -371,6 +405,7 @@ function quit(): void {
   while (dismiss.dialog());
   while (dismiss.share());
   dismiss.wechat();
+  while (dismiss.camera());
   dialogs.closeWaiting();
   wm.closeAll();
   splash.hidden = true;

@@ -28,7 +28,21 @@ export function mountFilesPanel(controls: HTMLElement, files: DeviceFiles, galle
   const pics = el("details", { id: "gallery-browser" });
   const picsHead = el("summary");
   const picsList = el("ul", { className: "storage-list" });
-  pics.append(picsHead, picsList);
+  // A person's own pictures go into the gallery, for the app's picker.
+  const addPics = doc.createElement("input");
+  addPics.type = "file";
+  addPics.accept = "image/*";
+  addPics.multiple = true;
+  addPics.hidden = true;
+  const addButton = doc.createElement("button");
+  addButton.type = "button";
+  addButton.textContent = "添加图片…";
+  addButton.addEventListener("click", () => addPics.click());
+  addPics.addEventListener("change", () => {
+    for (const f of addPics.files ?? []) void gallery.add(f, f.name).catch((err) => console.warn("[device] picture not added:", err));
+    addPics.value = "";
+  });
+  pics.append(picsHead, addButton, addPics, picsList);
   box.append(docs, pics);
   controls.append(box);
 

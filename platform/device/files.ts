@@ -12,6 +12,8 @@ const DB_VERSION = 1;
 export const FILES = "files";
 export const GALLERY = "gallery";
 const ROOT = "_doc/";
+/** Where the gallery's pictures live as the picker names them: this prefix, the picture's id, "/", its name. */
+export const GALLERY_ROOT = "/storage/emulated/0/DCIM/gallery/";
 const MAX_PATH = 255;
 
 export const FILE_NOT_FOUND = 1;
@@ -91,6 +93,19 @@ export function blobToDataURL(blob: Blob): Promise<string> {
   });
 }
 
+/** A gallery picture by the address the picker gave, read like a file. */
+async function readGallery(address: string): Promise<StoredFile | null> {
+  const m = /^(\d{1,9})\/([^/]+)$/.exec(address.slice(GALLERY_ROOT.length));
+  if (!m) return null;
+  const it = await inStore<{ id: number; name: string; type: string; size: number; saved: number; blob: Blob } | undefined>(
+    GALLERY,
+    "readonly",
+    (s) => s.get(Number(m[1])) as IDBRequest,
+  );
+  if (!it || it.name !== m[2]) return null;
+  return { path: address, name: it.name, type: it.type, size: it.size, modified: it.saved, blob: it.blob };
+}
+
 export class DeviceFiles implements FileService {
   private readonly changeFns = new Set<() => void>();
 
@@ -129,6 +144,7 @@ export class DeviceFiles implements FileService {
 
   /** The stored file, or null (also for a path that names nothing). */
   async read(path: unknown): Promise<StoredFile | null> {
+    if (typeof path === "string" && path.startsWith(GALLERY_ROOT)) return readGallery(path);
     const p = normalisePath(path);
     if (!p) return null;
     const f = await inStore<StoredFile | undefined>(FILES, "readonly", (s) => s.get(p) as IDBRequest<StoredFile | undefined>);

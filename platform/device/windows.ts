@@ -14,8 +14,9 @@ interface Registered<T> {
 }
 
 export class WinRec {
-  readonly container: HTMLDivElement;
-  readonly iframe: HTMLIFrameElement;
+  /** Both are swapped once, for a spare frame, before the window enters the page (see WindowManager.place). */
+  container: HTMLDivElement;
+  iframe: HTMLIFrameElement;
   props: PropertyRecord;
   styles: WindowStyles;
   visible = false;
@@ -50,9 +51,8 @@ export class WinRec {
     this.container.className = "win";
     this.container.dataset.windowId = id;
     this.container.dataset.uid = String(uid);
-    this.iframe = document.createElement("iframe");
+    this.iframe = appFrame();
     this.iframe.setAttribute("title", id);
-    this.iframe.setAttribute("sandbox", APP_FRAME_SANDBOX);
     this.container.append(this.iframe);
   }
 
@@ -74,6 +74,10 @@ export class WinRec {
 }
 
 const ANIM_MS = 200;
+/** How long after a window is placed the next spare frame may be made. */
+const SPARE_DELAY_MS = 1000;
+/** The same after the launch window, whose home goes on loading and drawing for a second or two. */
+const SPARE_AFTER_LAUNCH_MS = 4000;
 
 /**
  * The sandbox of every app window's frame: what the app's pages use, and no
@@ -91,6 +95,17 @@ export const APP_FRAME_SANDBOX = [
   "allow-popups",
   "allow-popups-to-escape-sandbox",
 ].join(" ");
+
+function appFrame(): HTMLIFrameElement {
+  const iframe = document.createElement("iframe");
+  iframe.setAttribute("sandbox", APP_FRAME_SANDBOX);
+  return iframe;
+}
+
+interface Spare {
+  container: HTMLDivElement;
+  iframe: HTMLIFrameElement;
+}
 
 function cssLength(v: number | string | undefined): string | null {
   if (v === undefined || v === null || v === "") return null;
@@ -124,6 +139,14 @@ export class WindowManager {
   private raiseCounter = 0;
   readonly recs = new Map<number, WinRec>();
   launch: WinRec | null = null;
+  /**
+   * A frame made in idle time for the next top-level window. Putting a frame
+   * into the page costs the browser a whole empty document (at 4x CPU
+   * throttling about 60 ms, a third of a window open) before the window's own
+   * page is even asked for; made ahead, the open only navigates it.
+   */
+  private spare: Spare | null = null;
+  private spareQueued = false;
 
   constructor(private readonly opts: WindowManagerOptions) {
     this.tapShield = new TapShield(opts.root, () => {
@@ -156,7 +179,51 @@ export class WindowManager {
   /** Puts a window's container into the page, if nothing has yet. */
   private place(rec: WinRec): void {
     if (rec.closed || rec.container.parentNode) return;
-    (rec.parent?.container ?? this.opts.root).append(rec.container);
+    if (rec.parent) return void rec.parent.container.append(rec.container);
+    if (this.spare?.container.parentNode === this.opts.root) this.adoptSpare(rec, this.spare);
+    else this.opts.root.append(rec.container);
+    this.spare = null;
+    // The app's start is busy for a while after its launch window: its spare comes later.
+    this.queueSpare(rec.opener ? SPARE_DELAY_MS : SPARE_AFTER_LAUNCH_MS);
+  }
+
+  /**
+   * The window takes the spare frame in place of its own, which never entered
+   * the page: the spare container gets the window's attributes (class, ids,
+   * styles) and whatever was put into it this turn, and the spare frame the
+   * window's address.
+   */
+  private adoptSpare(rec: WinRec, spare: Spare): void {
+    const own = rec.container;
+    for (const name of spare.container.getAttributeNames()) spare.container.removeAttribute(name);
+    for (const a of own.attributes) spare.container.setAttribute(a.name, a.value);
+    for (const node of [...own.childNodes]) if (node !== rec.iframe) spare.container.append(node);
+    spare.iframe.setAttribute("title", rec.iframe.getAttribute("title") ?? rec.id);
+    spare.iframe.addEventListener("load", () => this.pageLoaded(rec));
+    spare.iframe.src = rec.iframe.src;
+    rec.container = spare.container;
+    rec.iframe = spare.iframe;
+  }
+
+  /**
+   * Makes the next spare frame once the window just placed has loaded and slid
+   * in and the page is idle: made while a window loads it would hold up that
+   * window's own document (an idle callback also runs while a request is out).
+   */
+  private queueSpare(delayMs: number): void {
+    if (this.spareQueued || typeof requestIdleCallback !== "function") return;
+    this.spareQueued = true;
+    setTimeout(() => requestIdleCallback(() => {
+      this.spareQueued = false;
+      if (this.spare) return;
+      const container = document.createElement("div");
+      container.className = "win-spare";
+      container.style.display = "none";
+      const iframe = appFrame();
+      container.append(iframe);
+      this.opts.root.append(container);
+      this.spare = { container, iframe };
+    }), delayMs);
   }
 
   private pageLoaded(rec: WinRec): void {
@@ -368,6 +435,8 @@ export class WindowManager {
     for (const child of rec.children.slice()) this.markClosed(child);
     rec.closed = true;
     rec.visible = false;
+    // A window closed while it slides in takes its slide, and the shield it raised, with it.
+    this.slides.get(rec)?.();
     if (rec.parent) {
       const i = rec.parent.children.indexOf(rec);
       if (i >= 0) rec.parent.children.splice(i, 1);

@@ -8,6 +8,8 @@
 import type { Database } from "better-sqlite3";
 import { methodFile } from "../api.ts";
 import { saleRefusal } from "../activities.ts";
+import { cartCheckoutMethods } from "../checkoutmethods.ts";
+import { checkDiyPurchase, storeDiyLine } from "../diy.ts";
 import { cartListing, judgeCart, storeLoweredQuantities, type JudgedLine } from "../cartlisting.ts";
 import { id, isMobile, malformed, oneOf, parseId, quantity as quantityParam, refused, refuse, text } from "../params.ts";
 
@@ -112,14 +114,15 @@ export default methodFile(import.meta.url, [
     name: "cart.add",
     member: true,
     handler({ db, params, member, now }) {
-      // Group buys and combination offers come with their own screens; until
-      // the sandbox sells them, say so rather than buying the wrong thing.
-      if (text(params, "is_diy", { trim: false }) === "1") refuse(refused("暂不支持拼团购买"));
+      // Combination offers come with their own screen; until the sandbox
+      // sells them, say so rather than buying the wrong thing.
+      const isDiy = text(params, "is_diy", { trim: false }) === "1";
       if (text(params, "obj_type", { trim: false }) === "package" || text(params, "package_id", { trim: false }) !== "") {
         refuse(refused("暂不支持组合购买"));
       }
 
       const mode = oneOf(params, "mode", ["cart", "fastbuy"], malformed("购买方式不正确"));
+      if (isDiy && mode !== "fastbuy") refuse(malformed("拼团商品只能立即购买"));
       const skuId = id(params, "sku_id", SKU_ID);
       const quantity = quantityParam(params, "quantity", malformed("购买数量必须是正整数"));
 
@@ -140,6 +143,8 @@ export default methodFile(import.meta.url, [
       // The sharer's mobile as a share link carries it; anything else credits nobody.
       const sharer = isMobile(text(params, "sharer_phone")) ? text(params, "sharer_phone") : "";
       const t = now();
+      // A group purchase: the offer, the group and the price as the records have them.
+      const diy = isDiy ? checkDiyPurchase(db, params, member.user_id, sku, t) : null;
       return db.transaction(() => {
         const held = mode === "cart" ? heldUnits(db, member.user_id, sku.item_id) : 0;
         const overSale = saleRefusal(db, sku.item_id, member.user_id, held + quantity, t);
@@ -153,6 +158,7 @@ export default methodFile(import.meta.url, [
                 VALUES (?, 'fastbuy', ?, ?, ?, ?, ?, ?)`)
               .run(member.user_id, sku.item_id, sku.sku_id, quantity, sharer, t, t).lastInsertRowid,
           );
+          if (diy) storeDiyLine(db, cartId, diy);
           return { cart_id: cartId, mode, quantity };
         }
 
@@ -232,4 +238,5 @@ export default methodFile(import.meta.url, [
       return null;
     },
   },
+  ...cartCheckoutMethods,
 ]);

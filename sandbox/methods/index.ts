@@ -14,20 +14,29 @@ import { statSync } from "node:fs";
 import type { MethodDef, MethodFile } from "../api.ts";
 import cart from "./cart.ts";
 import category from "./category.ts";
+import commission from "./commission.ts";
+import content from "./content.ts";
+import diy from "./diy.ts";
 import image from "./image.ts";
 import item from "./item.ts";
 import memberAddress from "./member/address.ts";
+import logistics from "./logistics.ts";
 import memberFavorite from "./member/favorite.ts";
 import memberIndex from "./member/index.ts";
 import memberSecurity from "./member/security.ts";
+import memberRate from "./member/rate.ts";
+import memberRatetrade from "./member/ratetrade.ts";
+import memberPayment from "./member/payment.ts";
+import promotionCoupon from "./promotion/coupon.ts";
 import memberTrace from "./member/trace.ts";
 import promotionActivity from "./promotion/activity.ts";
 import region from "./region.ts";
+import shop from "./shop.ts";
 import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, image, item, memberAddress, memberFavorite, memberIndex, memberSecurity, memberTrace, promotionActivity, region, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberFavorite, memberIndex, memberPayment, memberRate, memberRatetrade, memberSecurity, memberTrace, promotionActivity, promotionCoupon, region, shop, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {

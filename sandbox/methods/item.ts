@@ -8,7 +8,9 @@
 // visited would pile up under what is simply "no reviews yet".
 import type { Database } from "better-sqlite3";
 import { ApiError, ERRORCODE, methodFile } from "../api.ts";
+import { groupOfGoods, openGroups, OFFER_ENDED, runningOffer, skuDiyPrices } from "../diy.ts";
 import { toYuan } from "../money.ts";
+import { shopSearch } from "../shopsearch.ts";
 import { id, malformed, notFound, oneOf, optionalId, page, parseId, refuse, text, type Fields, type IdRules, type Page } from "../params.ts";
 
 /** The one currency of the sandbox; every reply that carries prices names it. */
@@ -287,6 +289,34 @@ function detail(db: Database, itemId: number, now: number) {
   };
 }
 
+/**
+ * The detail of goods with a running group-buy offer: the goods detail with the
+ * group prices (on the goods and on every sku), the good reviews' count, the
+ * offer's ids and the shop card. Goods with no running offer answer a message.
+ */
+function diyDetail(db: Database, itemId: number, now: number) {
+  const base = detail(db, itemId, now);
+  if (base.item_message !== "" || base.item === null) return base;
+  const offer = runningOffer(db, itemId, now);
+  if (!offer) return { item_message: OFFER_ENDED, item: null, cur_symbol: CUR_SYMBOL };
+  const prices = skuDiyPrices(db, offer);
+  const spec = base.item.spec;
+  if (spec) {
+    for (const sku of Object.values(spec.specSku) as { sku_id: number; diy_price?: string }[]) {
+      sku.diy_price = toYuan(prices.get(sku.sku_id) ?? offer.diy_price_fen);
+    }
+  }
+  const rateGood = db.prepare("SELECT COUNT(*) FROM rate WHERE item_id = ? AND result = 'good'").pluck().get(itemId) as number;
+  return {
+    ...base,
+    item: { ...base.item, diy_price: toYuan(offer.diy_price_fen), rate_good_count: rateGood },
+    shop: { shop_id: base.shop!.shop_id, shop_name: base.shop!.shop_name, shop_logo: base.shop!.shop_logo },
+    diy_id: offer.diy_id,
+    promotion_id: offer.promotion_id,
+    offer,
+  };
+}
+
 function description(db: Database, itemId: number) {
   requireItem(db, itemId);
   const desc = db.prepare("SELECT wap_desc, problem, notice FROM item_desc WHERE item_id = ?").get(itemId) as
@@ -550,6 +580,35 @@ export default methodFile(import.meta.url, [
     handler: ({ db, params, now }) => detail(db, itemIdParam(params), now()),
   },
   {
+    // The start-a-group detail: the goods' open groups, each with its places and time left.
+    name: "item.diydetail",
+    handler({ db, params, now }) {
+      const t = now();
+      const { offer, ...reply } = diyDetail(db, itemIdParam(params), t) as ReturnType<typeof diyDetail> & { offer?: Parameters<typeof openGroups>[1] };
+      if (!offer) return reply;
+      return { ...reply, divOrderList: { list: openGroups(db, offer, t) } };
+    },
+  },
+  {
+    // The join-a-group detail of one group of the goods: 30001 for a group that
+    // is not the goods'; a full or ended group is still shown (the purchase
+    // is where joining is refused).
+    name: "item.partdetail",
+    handler({ db, params, now }) {
+      const t = now();
+      const itemId = itemIdParam(params);
+      const { offer, ...reply } = diyDetail(db, itemId, t) as ReturnType<typeof diyDetail> & { offer?: unknown };
+      if (!offer) return reply;
+      const g = groupOfGoods(db, text(params, "diy_begin_order_id", { missing: notFound("该团不存在") }), itemId);
+      return {
+        ...reply,
+        diy_rule: { limit: g.join_limit },
+        kai_user_name: g.starter_name,
+        left_count: Math.max(0, g.join_limit - g.members),
+      };
+    },
+  },
+  {
     name: "item.desc",
     handler: ({ db, params }) => description(db, itemIdParam(params)),
   },
@@ -604,8 +663,9 @@ export default methodFile(import.meta.url, [
     },
   },
   {
-    // No token: the goods lists ask it for everybody.
+    // No token: the goods lists ask it for everybody. "v1" is the shop goods
+    // search, in the paged form.
     name: "item.search",
-    handler: ({ db, params }) => search(db, params),
+    handler: ({ db, params, now }) => (params.v === "v1" ? shopSearch(db, params, now()) : search(db, params)),
   },
 ]);

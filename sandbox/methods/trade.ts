@@ -1,11 +1,14 @@
 // Order methods of the member: the order lists (a consumer's own, a proxy's
 // purchases, a proxy's read-only retail orders of the consumers he referred),
-// the group-buy list, one order, and confirming receipt. Every order is looked
+// the group-buy list, one order, confirming receipt, cancellation requests and
+// a purchase order's delivery notes. Every order is looked
 // up through the token's member: an order he may not see does not exist for
 // him (30001), whatever its id.
 import { methodFile, Reply } from "../api.ts";
 import type { MemberRow } from "../members.ts";
-import { id, malformed, notFound, oneOf, page, refuse, refused } from "../params.ts";
+import { id, malformed, notFound, oneOf, page, refuse, refused, text } from "../params.ts";
+import { CANCEL_REASONS, cancelPage, cancelRecord, createCancel, deliveryNotes, MAX_REASON_LENGTH, ownCancel, ownTrade } from "../cancels.ts";
+import { tradeCreate } from "../tradecreate.ts";
 import {
   detailRecord,
   filterSql,
@@ -20,6 +23,8 @@ import {
 
 const TID = { missing: malformed("缺少订单号"), invalid: notFound("订单不存在") };
 const NO_SUCH_ORDER = notFound("订单不存在");
+const CANCEL_ID = { missing: malformed("缺少取消单号"), invalid: notFound("取消记录不存在") };
+const NO_SUCH_CANCEL = notFound("取消记录不存在");
 
 const SEARCH_TYPES = ["retail", "purchase"] as const;
 
@@ -107,4 +112,54 @@ export default methodFile(import.meta.url, [
       })();
     },
   },
+  {
+    name: "trade.cancel.reason.get",
+    member: true,
+    handler() {
+      return { list: [...CANCEL_REASONS] };
+    },
+  },
+  {
+    // Only the buyer cancels his own order, and only before it is shipped.
+    name: "trade.cancel.create",
+    member: true,
+    handler({ db, params, member, now }) {
+      const tid = id(params, "tid", TID);
+      const reason = text(params, "cancel_reason", {
+        missing: malformed("请填写取消原因"),
+        maxLength: MAX_REASON_LENGTH,
+        tooLong: malformed(`取消原因不能超过${MAX_REASON_LENGTH}个字`),
+      });
+      const trade = ownTrade(db, member, tid, NO_SUCH_ORDER);
+      return new Reply(createCancel(db, trade, reason, now()), "取消申请已提交");
+    },
+  },
+  {
+    name: "trade.cancel.list",
+    member: true,
+    handler({ db, params, member }) {
+      const p = page(params);
+      return cancelPage(db, member.user_id, p.limit, p.offset);
+    },
+  },
+  {
+    name: "trade.cancel.get",
+    member: true,
+    handler({ db, params, member }) {
+      const c = ownCancel(db, member, id(params, "cancel_id", CANCEL_ID));
+      if (!c) refuse(NO_SUCH_CANCEL);
+      return cancelRecord(db, c);
+    },
+  },
+  {
+    // The delivery notes of a proxy's own purchase order.
+    name: "trade.delivery.get",
+    member: true,
+    handler({ db, params, member }) {
+      const trade = ownTrade(db, member, id(params, "tid", TID), NO_SUCH_ORDER);
+      if (member.user_type !== "proxy") refuse(NO_SUCH_ORDER);
+      return deliveryNotes(db, trade.tid);
+    },
+  },
+  tradeCreate,
 ]);

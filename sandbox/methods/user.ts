@@ -13,7 +13,7 @@ import QRCode from "qrcode";
 import { ApiError, ERRORCODE, methodFile, Reply } from "../api.ts";
 import { countEvent, overLimit } from "../limits.ts";
 import { invoiceMethods } from "../invoices.ts";
-import { issueToken, memberByMobile, type MemberRow } from "../members.ts";
+import { issueToken, memberByMobile, revokeToken, type MemberRow } from "../members.ts";
 import { malformed, mobile as mobileParam, oneOf, optionalId, pixels, refused, text } from "../params.ts";
 import { DEFAULT_SANDBOX_SETTINGS, type SandboxSettings } from "../settings.ts";
 import {
@@ -45,6 +45,10 @@ export { CLIENT_WINDOW_MS, SMS_CODE_TTL_MS, SMS_RESEND_MS, SMS_WRONG_PER_CODE } 
 /** Codes one client may have sent, and wrong codes it may try, within the window, unless the sandbox is started with others. */
 export const SMS_SENDS_PER_CLIENT = DEFAULT_SANDBOX_SETTINGS.smsSendsPerClient;
 export const SMS_WRONG_PER_CLIENT = DEFAULT_SANDBOX_SETTINGS.smsWrongPerClient;
+
+/** The feedback types a member may choose, as the phone shows and sends them. */
+export const FEEDBACK_TYPES = ["商品问题", "配送问题", "支付问题", "促销活动问题", "发票问题", "系统问题", "退货/换货问题", "表扬/投诉工作人员", "帐户问题", "其他"] as const;
+export const FEEDBACK_MAX_CHARS = 500;
 
 /** Code purposes this server sends. The WeChat phone binding checks a "login" code too. */
 const SMS_PURPOSES = ["login"] as const;
@@ -371,6 +375,37 @@ export default methodFile(import.meta.url, [
     member: true,
     handler({ db, member }) {
       return { status: db.prepare("SELECT 1 FROM notice WHERE user_id = ? AND read_at IS NULL LIMIT 1").get(member.user_id) !== undefined };
+    },
+  },
+  {
+    // Sign-out ends the token it came with on the server: it answers 20001 afterwards.
+    name: "user.logout",
+    member: true,
+    handler({ params, db }) {
+      revokeToken(db, params.accessToken ?? "");
+      return new Reply(null, "退出成功");
+    },
+  },
+  {
+    // A member's feedback from the settings screen.
+    name: "user.complaints.create",
+    member: true,
+    handler({ params, db, member, now }) {
+      const type = oneOf(params, "complaints_type", FEEDBACK_TYPES, refused("请选择反馈类型"));
+      const tel = mobileParam(params, "tel", refused("请输入正确的手机号码"));
+      const content = text(params, "content", {
+        missing: refused("请填写问题描述"),
+        maxLength: FEEDBACK_MAX_CHARS,
+        tooLong: refused(`问题描述不能超过${FEEDBACK_MAX_CHARS}个字`),
+      });
+      db.prepare("INSERT INTO member_feedback (user_id, complaints_type, tel, content, created_at) VALUES (?, ?, ?, ?, ?)").run(
+        member.user_id,
+        type,
+        tel,
+        content,
+        now(),
+      );
+      return new Reply(null, "提交成功");
     },
   },
   // The invoice headings (user.invoice.*) are kept in their own module.

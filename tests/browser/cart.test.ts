@@ -456,9 +456,12 @@ describe("faults", () => {
     await sandboxHook("fault", { method: "cart.get", kind: "delay", delayMs: 120000, times: 1 });
     await refresh(f);
     await poll(() => waitingShown(dev.page));
-    await dev.stillAfter(9900, async () => expect(await waitingShown(dev.page)).toBe(true));
-    await dev.advance(200);
+    // From here only the test moves the clock (the load needs its own timers to get this far).
+    await dev.pauseClock();
+    await dev.stillAfter(9000, async () => expect(await waitingShown(dev.page)).toBe(true));
+    await dev.advance(1200);
     await poll(async () => !(await waitingShown(dev.page)));
+    await dev.resumeClock();
     expect(await f.locator(".cart-row").count()).toBe(10);
   });
 
@@ -557,6 +560,8 @@ describe("faults", () => {
 async function signInBySms(mobile: string): Promise<void> {
   const f = await dev.frame(LOGIN);
   await f.locator("#submit").waitFor();
+  // The sign-in has slid in: taps during the slide are the frame tests' business.
+  await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
   await f.fill("#phone", mobile);
   await f.click("#getcode");
   let code: string | undefined;

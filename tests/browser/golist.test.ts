@@ -163,14 +163,14 @@ describe("failures and late replies", () => {
   it("a page that times out keeps the rows and is asked again", async () => {
     const { list } = await openHost(dev, { catid: Number(leaf) });
     await calls.settled(METHOD, 1);
-    // The list's 10 s time-out runs on a clock of its own, so the test need not wait it out.
-    await list.evaluate(() => {
-      const real = window.setTimeout;
-      (window as any).setTimeout = (fn: () => void, ms?: number, ...a: unknown[]) => real(fn, ms === 10000 ? 50 : ms, ...a);
-    });
-    await sandboxHook("fault", { method: METHOD, kind: "delay", delayMs: 3000, times: 1 });
+    // Held far past the test: only the client's own 10 s time-out can end it.
+    await sandboxHook("fault", { method: METHOD, kind: "delay", delayMs: 120_000, times: 1 });
     await pullUp(list);
+    await expect.poll(() => calls.searches().length).toBe(2);
+    await dev.pauseClock();
+    await dev.advance(10_100);
     await until(list, () => document.querySelector<HTMLElement>(".ui-pull-up")!.dataset.state === "idle");
+    await dev.resumeClock();
     expect((await listView(list)).rows).toBe(10);
     await pullUp(list);
     await until(list, () => document.querySelectorAll(".gl-row").length === 20);

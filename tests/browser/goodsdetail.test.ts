@@ -415,6 +415,7 @@ describe("goods that can't be shown", () => {
 describe("seller markup", () => {
   it("loses its script, handlers, frame and script link, and keeps its pictures and its table", async () => {
     const { frame } = await openDetail({ itemid: idOf(HOSTILE) });
+    await frame.locator("#goods-desc").scrollIntoViewIfNeeded();
     await frame.waitForSelector("#wap-desc img");
     await frame.click('.gd-tab:has-text("常见问题")');
     await frame.click("text=点击联系客服");
@@ -472,6 +473,7 @@ describe("links in seller markup", () => {
     desc.data.wap_desc = linksDesc(detailOf(NOSPEC).item.images[0]);
     await sandboxHook("fault", { method: "item.desc", kind: "reply", body: desc, times: 1 });
     const { frame } = await openDetail({ itemid: id });
+    await frame.locator("#goods-desc").scrollIntoViewIfNeeded();
     await frame.waitForSelector("#l-frag-out");
     // Whether each tap's own navigation was stopped, read once every handler has run.
     await frame.evaluate(() => {

@@ -58,9 +58,13 @@ describe("the sanitiser", () => {
     expect(count(SANITISER)).toBe(0);
   });
 
-  it("is loaded once for a description with markup, which reaches the page cleaned", async () => {
+  it("is loaded once for a description with markup when the page is scrolled to it, and the markup reaches the page cleaned", async () => {
     const { frame } = await openDetail();
-    expect(await frame.locator("#wap-desc").innerHTML()).not.toBe("");
+    // The description starts below the first screen: nothing is cleaned before the person scrolls.
+    expect(count(SANITISER)).toBe(0);
+    expect(await frame.locator("#wap-desc").innerHTML()).toBe("");
+    await frame.locator("#goods-desc").scrollIntoViewIfNeeded();
+    await frame.waitForFunction(() => document.getElementById("wap-desc")!.innerHTML !== "");
     expect(await frame.evaluate(() => document.querySelector("#goods-desc script, #goods-desc [onclick], #goods-desc [onload]"))).toBeNull();
     expect(count(SANITISER)).toBe(1);
   });

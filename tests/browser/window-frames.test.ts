@@ -73,6 +73,34 @@ describe("a window's document", () => {
   });
 });
 
+describe("the spare frame", () => {
+  it("made once the device page has settled, is the frame of the next window, whose document loads once", async () => {
+    const first = await dev.openWindow(COUNT);
+    await dev.advance(1500);
+    await until(dev.page, () => !!document.querySelector("#windows > .win-spare > iframe"));
+    await dev.page.evaluate(() => {
+      (document.querySelector("#windows > .win-spare") as unknown as { __spare: boolean }).__spare = true;
+    });
+    const second = await dev.openWindow(COUNT);
+    expect(second.uid).not.toBe(first.uid);
+    const took = await dev.page.evaluate(
+      (uid) => ({
+        spare: (document.querySelector(`.win[data-uid="${uid}"]`) as unknown as { __spare?: boolean } | null)?.__spare === true,
+        left: document.querySelectorAll(".win-spare").length,
+        frames: document.querySelectorAll(`.win[data-uid="${uid}"] > iframe`).length,
+      }),
+      second.uid,
+    );
+    expect(took).toEqual({ spare: true, left: 0, frames: 1 });
+    // Two windows of the page, one load each.
+    expect(await second.frame.evaluate((id) => localStorage.getItem("loads:" + id), COUNT)).toBe("2");
+    const t = await trace();
+    expect(t.loads.filter((l) => l.uid === String(second.uid)).map((l) => new URL(l.href).pathname)).toEqual(["/" + COUNT]);
+    // The windows stack as before: the spare's container is not one of them.
+    expect((await dev.windows()).map((w) => w.uid)).toContain(second.uid);
+  });
+});
+
 describe("an outside page in an app window", () => {
   it("can't replace the device page, by script or by a tapped link, and the window is not taken for a loaded app page", async () => {
     const navigations: string[] = [];

@@ -175,7 +175,6 @@ describe("cart.add refusals", () => {
   });
 
   it.each([
-    ["a group buy", { is_diy: "1", diy_is_begin: "1", diy_begin_order_id: "", diy_id: "1", promotion_id: "1" }, "暂不支持拼团购买"],
     ["a combination offer", { obj_type: "package", package_id: "1", package_sku_ids: "1,10," }, "暂不支持组合购买"],
   ])("refuses %s clearly, buying nothing", async (_case, fields, msg) => {
     for (const mode of ["cart", "fastbuy"]) {

@@ -177,7 +177,7 @@ describe("item.search: pages and fields", () => {
     ]);
   });
 
-  it("names the spec rows in props_name and falls back to the usual card fields when none is known", async () => {
+  it("names the sku property rows in props_name and falls back to the usual card fields when none is known", async () => {
     const shirt = await found({ search_keywords: "纯棉圆领短袖T恤", fields: "props_name" });
     expect(shirt.list).toEqual([{ props_name: "颜色,尺码" }]);
     const plain = await found({ search_keywords: "纯棉圆领短袖T恤", fields: "nothing" });

@@ -2,6 +2,7 @@
 // ship hook, over HTTP against the seeded orders.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HOSTILE_TEXT, LINKED_CONSUMER, seededTid, TRADE_SEEDS } from "../../sandbox/seed-trade.ts";
+import { CANCELLED_TRADES } from "../../sandbox/seed-cancel.ts";
 import { dataOf, startFileSandbox, type FileSandbox } from "./goods-helpers.ts";
 
 type Data = Record<string, any>;
@@ -25,9 +26,13 @@ async function list(mobile: string, fields: Record<string, string>): Promise<{ l
   return dataOf(await call(mobile, { method: "trade.list", page_no: "1", page_size: "100", ...fields }));
 }
 const tidsOf = (rows: Data[]) => rows.map((r) => r.tid as number).sort((a, b) => a - b);
-const seededOf = (mobile: string, pred: (t: (typeof TRADE_SEEDS)[number]) => boolean = () => true) =>
-  TRADE_SEEDS.filter((t) => t.buyer === mobile && pred(t))
-    .map((t) => seededTid(t.key))
+// The consumer's older cancelled orders (seeded with the cancellation records) are closed orders of his too.
+type Seed = (typeof TRADE_SEEDS)[number];
+const CANCELLED = CANCELLED_TRADES.map((t) => ({ key: t.key, buyer: CONSUMER, status: "TRADE_CLOSED", shop: 1, lines: [], daysAgo: t.daysAgo, tid: t.tid }) satisfies Seed & { tid: number });
+const seededOf = (mobile: string, pred: (t: Seed) => boolean = () => true) =>
+  [...TRADE_SEEDS.map((t) => ({ ...t, tid: seededTid(t.key) })), ...CANCELLED]
+    .filter((t) => t.buyer === mobile && pred(t))
+    .map((t) => t.tid)
     .sort((a, b) => a - b);
 const rateable = (t: (typeof TRADE_SEEDS)[number]) => t.status === "TRADE_FINISHED" && !t.rated;
 
@@ -61,10 +66,10 @@ describe("trade.list", () => {
   it("pages 10 rows at a time, newest first, with the row fields the list reads", async () => {
     const pages = [];
     for (let n = 1; n <= 4; n++) pages.push(dataOf<{ list: Data[]; pagers: { total: number } }>(await call(CONSUMER, { method: "trade.list", status: "", search_type: "retail", page_no: String(n), page_size: "10" })));
-    expect(pages.map((p) => p.list.length)).toEqual([10, 10, 10, 2]);
-    expect(pages[0]!.pagers.total).toBe(32);
+    expect(pages.map((p) => p.list.length)).toEqual([10, 10, 10, 9]);
+    expect(pages[0]!.pagers.total).toBe(39);
     const all = pages.flatMap((p) => p.list);
-    expect(new Set(all.map((r) => r.tid)).size).toBe(32);
+    expect(new Set(all.map((r) => r.tid)).size).toBe(39);
     expect(all.map((r) => r.created_time)).toEqual([...all.map((r) => r.created_time)].sort((a, b) => b - a));
 
     const row = all.find((r) => r.tid === seededTid("receiveOnline"))!;

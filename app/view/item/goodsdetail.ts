@@ -15,7 +15,7 @@ import {
   template,
   type Reply,
 } from "../../frame/frame.ts";
-import { sanitizeHtml } from "../../frame/sanitize.ts";
+import { needsSanitiser, sanitizeHtml } from "../../frame/sanitize.ts";
 import { $, list, present, toast, token } from "../../frame/screen.ts";
 import { shareDetailOnTap } from "../../frame/sharetap.ts";
 import * as sku from "../../frame/sku.ts";
@@ -321,7 +321,22 @@ function refreshBadge(): void {
 
 // ---- description ----
 
-async function onDesc(reply: Reply): Promise<void> {
+/** Resolves once the element is on the screen or the page is first scrolled (at once where the browser can't tell). */
+function onScreenOrScrolled(el: Element): Promise<void> {
+  if (typeof IntersectionObserver !== "function") return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      seen.disconnect();
+      removeEventListener("scroll", done);
+      resolve();
+    };
+    const seen = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && done(), { root: document });
+    seen.observe(el);
+    addEventListener("scroll", done, { passive: true });
+  });
+}
+
+function onDesc(reply: Reply): void {
   const d: Data = reply.data ?? {};
   const lines: [string, string][] = [];
   for (const p of list(d.natureProps)) lines.push([p.prop_name, p.prop_value]);
@@ -330,10 +345,18 @@ async function onDesc(reply: Reply): Promise<void> {
     for (const [name, value] of Object.entries((group as Record<string, unknown>) ?? {})) lines.push([name, String(value)]);
   }
   for (const [name, value] of Object.entries(present(d.remark) ?? {})) lines.push([name, String(value)]);
-  // Seller markup: sanitised here, written raw by the template.
-  const [wap_desc, problem, notice] = await Promise.all([sanitizeHtml(d.wap_desc), sanitizeHtml(d.problem), sanitizeHtml(d.notice)]);
   const box = $("#goods-desc")!;
-  box.innerHTML = template("goods_detail_pic", { lines, html: { wap_desc, problem, notice } });
+  box.innerHTML = template("goods_detail_pic", { lines });
+  // Seller markup needs the sanitiser, a large module, and starts below the
+  // first screen: it is cleaned and written once the person scrolls the page
+  // or the description is on the screen, so a person who only looks at the
+  // top of the goods never loads it. Text without markup is written at once.
+  const fields = [d.wap_desc, d.problem, d.notice];
+  void (fields.some(needsSanitiser) ? onScreenOrScrolled(box) : Promise.resolve()).then(async () => {
+    const [wap_desc, problem, notice] = await Promise.all(fields.map(sanitizeHtml));
+    const html: Record<string, string> = { wap_desc: wap_desc!, problem: problem!, notice: notice! };
+    for (const el of box.querySelectorAll<HTMLElement>("[data-rich]")) el.innerHTML = html[el.dataset.rich!] ?? "";
+  });
   const tabs = [...box.querySelectorAll<HTMLElement>(".gd-tab")];
   const panes = [...box.querySelectorAll<HTMLElement>(".gd-pane")];
   for (const tab of tabs) {

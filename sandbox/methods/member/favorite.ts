@@ -1,5 +1,6 @@
 // The member's favourites: goods and shops.
 import { methodFile, Reply } from "../../api.ts";
+import { id, malformed, notFound, refuse } from "../../params.ts";
 import { itemIdParam, requireItem } from "../item.ts";
 
 export default methodFile(import.meta.url, [
@@ -40,6 +41,17 @@ export default methodFile(import.meta.url, [
         itemId,
         now(),
       );
+      return new Reply({ fav: true }, "收藏成功");
+    },
+  },
+  {
+    // Idempotent, like the goods' add. A closed shop can still be kept.
+    name: "member.favorite.shop.add",
+    member: true,
+    handler({ db, params, member, now }) {
+      const shopId = id(params, "shop_id", { missing: malformed("缺少店铺编号"), invalid: notFound("店铺不存在") });
+      if (!db.prepare("SELECT 1 FROM shop WHERE shop_id = ?").get(shopId)) refuse(notFound("店铺不存在"));
+      db.prepare("INSERT OR IGNORE INTO favorite_shop (user_id, shop_id, created_at) VALUES (?, ?, ?)").run(member.user_id, shopId, now());
       return new Reply({ fav: true }, "收藏成功");
     },
   },

@@ -1,0 +1,2 @@
+// The cancellation form under the id that server screen links use.
+import "../trade/tradecancel.ts";

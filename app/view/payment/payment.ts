@@ -1,0 +1,3 @@
+import { showPlaceholder } from "../placeholder.ts";
+
+showPlaceholder("支付订单");
