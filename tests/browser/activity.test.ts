@@ -36,34 +36,46 @@ const nowS = (f: Frame) => f.evaluate(() => Math.floor(Date.now() / 1000));
 const text = (f: Frame, sel: string) => f.locator(sel).innerText();
 
 describe("the running list", () => {
-  it("shows each card's tag and escaped name, and '活动已结束' 200 ms after its countdown's zero", async () => {
+  it("shows each seeded card's tag and its name escaped", async () => {
     await dev.openWindow(ACTIVITY_ID);
     await dev.advance(400);
     const list = await dev.frame(ACTIVITY_LIST_ID);
     await until(list, () => document.querySelectorAll(".ac-card").length >= 10);
     const cards = await list.$$eval(".ac-card", (els) =>
-      els.map((e) => ({ tag: e.querySelector(".ac-tag")!.textContent, name: e.querySelector(".ac-name")!.textContent, end: Number((e.querySelector("[data-end]") as HTMLElement | null)?.dataset.end) })),
+      els.map((e) => ({ tag: e.querySelector(".ac-tag")!.textContent, name: e.querySelector(".ac-name")!.textContent })),
     );
     expect(cards.map((c) => c.tag)).toEqual(expect.arrayContaining(["7.5折起", "3折起"]));
     expect(cards.some((c) => c.name === FLASH.markup)).toBe(true);
     expect(await list.evaluate(() => (window as unknown as Record<string, unknown>).__activityNameRan)).toBeUndefined();
-    const soon = cards.find((c) => c.name === FLASH.endingSoon)!;
+  });
+
+  it("reads '活动已结束' 200 ms after a card's countdown reaches zero, the other cards counting on", async () => {
+    // The shared sandbox runs on real time for a whole run, so the card that
+    // ends soon is a planted one rather than a seeded one that may be over.
+    const t = Math.floor(Date.now() / 1000);
+    const card = (activity_id: number, activity_name: string, end_time: number) =>
+      ({ activity_id, activity_name, slide_images: "", discount_min: 75, start_time: t - 60, end_time });
+    await plant("promotion.activity.list", { list: [card(1, "甲", t + 3600), card(2, "乙", t + 30), card(3, "丙", t + 7200)], pagers: { total: 3 } });
+    await dev.openWindow(ACTIVITY_ID);
+    await dev.advance(400);
+    const list = await dev.frame(ACTIVITY_LIST_ID);
+    await until(list, () => document.querySelectorAll(".ac-card").length === 3);
     await dev.pauseClock();
-    const leftMs = await list.evaluate((end) => end * 1000 - Date.now(), soon.end);
+    const leftMs = await list.evaluate((end) => end * 1000 - Date.now(), t + 30);
     await dev.advance(leftMs - 2000);
-    const card = list.locator(".ac-card").nth(cards.indexOf(soon));
+    const soon = list.locator(".ac-card").nth(1);
     // Step on to the tick that empties the field (zero), then 200 ms more.
-    for (let i = 0; i < 80 && (await card.locator("[data-end]").count()) && (await card.locator("[data-end]").innerText()) !== ""; i++) {
+    for (let i = 0; i < 80 && (await soon.locator("[data-end]").count()) && (await soon.locator("[data-end]").innerText()) !== ""; i++) {
       await dev.advance(50);
     }
-    expect(await card.locator(".ac-line").innerText()).toMatch(/^距离活动结束还有：/);
+    expect(await soon.locator(".ac-line").innerText()).toMatch(/^距离活动结束还有：/);
     await dev.advance(120);
-    expect(await card.locator(".ac-line").innerText()).toMatch(/^距离活动结束还有：/);
+    expect(await soon.locator(".ac-line").innerText()).toMatch(/^距离活动结束还有：/);
     await dev.advance(130);
-    expect(await card.locator(".ac-line").innerText()).toBe("活动已结束");
-    // The other cards keep counting.
-    const lines = () => list.$$eval(".ac-line", (els) => els.map((e) => e.textContent));
-    expect((await lines()).filter((l) => l === "活动已结束")).toHaveLength(1);
+    expect(await soon.locator(".ac-line").innerText()).toBe("活动已结束");
+    const lines = await list.$$eval(".ac-line", (els) => els.map((e) => e.textContent));
+    expect(lines.filter((l) => l === "活动已结束")).toHaveLength(1);
+    expect(lines[0]).toMatch(/^距离活动结束还有： 59分 \d+秒$/);
   });
 });
 

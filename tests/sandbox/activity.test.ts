@@ -26,16 +26,21 @@ const itemDetail = (name: string, itemId = goodsOf(name)[0]!) =>
   fs.sb.apiJson({ method: "promotion.activity.itemdetail", activity_id: String(activityId(name)), item_id: String(itemId) });
 
 describe("promotion.activity.list", () => {
-  it("pages the running activities, thirteen over two pages, each status by the clock", async () => {
+  it("pages the running activities over two pages, each status by the clock", async () => {
+    // Other areas' seeds run activities too: every one running now is listed, once.
+    const now = Date.now();
+    const running = fs.db.prepare("SELECT COUNT(*) FROM activity WHERE start_time <= ? AND ? < end_time").pluck().get(now, now) as number;
+    expect(running).toBeGreaterThan(10);
+    expect(running).toBeLessThanOrEqual(20);
     const first = dataOf<Paged<Card>>(await list("active"));
     const second = dataOf<Paged<Card>>(await list("active", "2"));
-    expect(first.pagers.total).toBe(13);
+    expect(first.pagers.total).toBe(running);
     expect(first.list).toHaveLength(10);
     const all = [...first.list, ...second.list];
-    expect(new Set(all.map((c) => c.activity_id)).size).toBe(13);
+    expect(new Set(all.map((c) => c.activity_id)).size).toBe(running);
+    expect(all.map((c) => c.activity_name)).toEqual(expect.arrayContaining([FLASH.endingSoon, FLASH.noGoods, FLASH.manyGoods, FLASH.limited]));
     expect(all.every((c) => c.status === "active")).toBe(true);
-    const now = Date.now() / 1000;
-    expect(all.every((c) => c.start_time <= now + 1 && now < c.end_time)).toBe(true);
+    expect(all.every((c) => c.start_time <= now / 1000 + 1 && now / 1000 < c.end_time)).toBe(true);
     expect(all.map((c) => c.discount_min)).toEqual(expect.arrayContaining([75, 30]));
     // Names are sent as stored; the client escapes them.
     expect(all.map((c) => c.activity_name)).toContain(FLASH.markup);
