@@ -66,6 +66,30 @@ export function saleRefusal(db: Database, itemId: number, userId: number, wanted
   return "";
 }
 
+/**
+ * Why buying these lines now is refused under their goods' running
+ * activities, "" when it is allowed. Lines of one goods (several of its skus)
+ * count together against its activity.
+ */
+export function selectionRefusal(
+  db: Database,
+  userId: number,
+  lines: readonly { item_id: number | null; quantity: number; title: string }[],
+  now: number,
+): string {
+  const units = new Map<number, { quantity: number; title: string }>();
+  for (const l of lines) {
+    if (l.item_id === null) continue;
+    const u = units.get(l.item_id);
+    units.set(l.item_id, { quantity: (u?.quantity ?? 0) + l.quantity, title: l.title });
+  }
+  for (const [itemId, u] of units) {
+    const why = saleRefusal(db, itemId, userId, u.quantity, now);
+    if (why) return `「${u.title}」${why}`;
+  }
+  return "";
+}
+
 /** The unit price of a goods now: its activity price while its activity runs, else `normalFen`. */
 export function unitPriceFen(db: Database, itemId: number, normalFen: number, now: number): number {
   return runningSale(db, itemId, now)?.activity_price_fen ?? normalFen;

@@ -48,12 +48,17 @@ interface Activity {
 }
 
 export function seedActivity(db: Database, now: number): void {
-  // Goods the goods-detail seed shows on its own terms stay out of every sale.
+  // Goods the goods-detail seed shows on its own terms stay out of every sale,
+  // and so do goods in a seeded cart, order or combination offer: a sale
+  // prices and limits them, which would move the figures those screens show.
   const kept = new Set<string>(Object.values(DETAIL_GOODS));
   const items = (
     db
       .prepare(`SELECT item_id, title, price_fen FROM item WHERE approve_status = 'onsale' AND price_fen >= 100
           AND item_id NOT IN (SELECT item_id FROM activity_item)
+          AND item_id NOT IN (SELECT item_id FROM cart_line WHERE item_id IS NOT NULL)
+          AND item_id NOT IN (SELECT item_id FROM trade_order WHERE item_id IS NOT NULL)
+          AND item_id NOT IN (SELECT item_id FROM package_item)
         ORDER BY item_id`)
       .all() as { item_id: number; title: string; price_fen: number }[]
   ).filter((i) => !kept.has(i.title));

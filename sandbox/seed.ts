@@ -24,7 +24,7 @@ import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
 import { seedRatings } from "./seed-ratings.ts";
 
-export const SEED_VERSION = 15;
+export const SEED_VERSION = 16;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;

@@ -228,6 +228,101 @@ describe("flash-sale purchases through cart.add", () => {
   });
 });
 
+describe("flash-sale purchases through the checkout", () => {
+  const limitedId = () => activityId(FLASH.limited);
+  const goods = () => goodsOf(FLASH.limited)[0]!;
+  const sku = () =>
+    fs.db.prepare("SELECT sku_id, price_fen FROM sku WHERE item_id = ? AND store > 5 ORDER BY sku_id").get(goods()) as { sku_id: number; price_fen: number };
+  const salePrice = () =>
+    fs.db.prepare("SELECT activity_price_fen FROM activity_item WHERE activity_id = ? AND item_id = ?").pluck().get(limitedId(), goods()) as number;
+  const sold = () =>
+    fs.db.prepare("SELECT sales_count FROM activity_item WHERE activity_id = ? AND item_id = ?").pluck().get(limitedId(), goods()) as number;
+  const fen = (yuan: string) => Math.round(Number(yuan) * 100);
+  const titleOf = (itemId: number) => fs.db.prepare("SELECT title FROM item WHERE item_id = ?").pluck().get(itemId) as string;
+  let serial = 0;
+
+  /** A member of the test's own with an empty cart and an address. */
+  async function buyer() {
+    const mobile = `1397000${String(1000 + serial++).padStart(4, "0")}`;
+    const { token, user_id: userId } = (await (await fs.sb.hook("POST", "cart", { mobile, cart: "empty" })).json()) as { token: string; user_id: number };
+    const addrId = Number(
+      fs.db
+        .prepare("INSERT INTO address (user_id, name, mobile, province_id, city_id, district_id, addr, def_addr, created_at) VALUES (?, '买家', ?, 330000, 330100, 330106, '某路 1 号', 1, 0)")
+        .run(userId, mobile).lastInsertRowid,
+    );
+    const call = (method: string, fields: Record<string, string>, verb: "GET" | "POST" = "POST") => fs.sb.apiJson({ method, accessToken: token, ...fields }, verb);
+    const add = (quantity: number, mode = "fastbuy") => call("cart.add", { mode, sku_id: String(sku().sku_id), quantity: String(quantity) });
+    const checkout = (mode = "fastbuy") => call("cart.checkout", { mode }, "GET");
+    type Checkout = { md5_cart_info: string; cartInfo: { resultCartData: { shop_id: number }[] } };
+    async function order(mode = "fastbuy", earlier?: Checkout) {
+      const rec = earlier ?? dataOf<Checkout>(await checkout(mode));
+      return call("trade.create", {
+        mode,
+        md5_cart_info: rec.md5_cart_info,
+        addr_id: String(addrId),
+        payment_type: "online",
+        shipping_type: JSON.stringify(rec.cartInfo.resultCartData.map((s) => ({ shop_id: String(s.shop_id), type: "express" }))),
+      });
+    }
+    return { userId, add, checkout, order };
+  }
+  const unitPrice = async (b: Awaited<ReturnType<typeof buyer>>) =>
+    fen(dataOf<{ cartInfo: { resultCartData: { items: { price: { price: string } }[] }[] } }>(await b.checkout()).cartInfo.resultCartData[0]!.items[0]!.price.price);
+
+  afterEach(() => {
+    fs.db.prepare("DELETE FROM activity_order WHERE activity_id = ?").run(limitedId());
+    fs.db.prepare("UPDATE activity_item SET sales_count = 0 WHERE activity_id = ?").run(limitedId());
+  });
+
+  it("prices the goods at its activity price while the activity runs, in the checkout and the order, and at its own price after", async () => {
+    expect(salePrice()).toBeLessThan(sku().price_fen);
+    const b = await buyer();
+    expect(dataOf(await b.add(1))).toMatchObject({ quantity: 1 });
+    expect(await unitPrice(b)).toBe(salePrice());
+    expect(dataOf<{ money: string }>(await b.order()).money).toBeDefined();
+    const line = fs.db
+      .prepare("SELECT o.price_fen FROM trade_order o JOIN trade t ON t.tid = o.tid WHERE t.user_id = ? AND o.item_id = ?")
+      .get(b.userId, goods()) as { price_fen: number };
+    expect(line.price_fen).toBe(salePrice());
+
+    await advance(7 * 24 * 3600_000);
+    const later = await buyer();
+    dataOf(await later.add(1));
+    expect(await unitPrice(later)).toBe(sku().price_fen);
+  });
+
+  it("counts an order against the member's limit and the activity's sales, so a later purchase is refused", async () => {
+    const b = await buyer();
+    dataOf(await b.add(FLASH.buyLimit));
+    dataOf(await b.order());
+    expect(sold()).toBe(FLASH.buyLimit);
+    const again = await b.add(1);
+    expect([again.errorcode, again.msg]).toEqual([40002, `该商品每人限购${FLASH.buyLimit}件，您已达到限购数量`]);
+    // Another member meets the activity's own stock: one unit of three is left.
+    const other = await buyer();
+    expect((await other.add(FLASH.buyLimit)).msg).toBe(`活动库存不足，最多可购买${FLASH.limitedStore - FLASH.buyLimit}件`);
+    expect((await other.add(1)).errorcode).toBe(0);
+  });
+
+  it("refuses a checkout over the limit, and an order whose checkout was taken before another order used the limit", async () => {
+    const b = await buyer();
+    dataOf(await b.add(1, "cart"));
+    const earlier = dataOf<Parameters<typeof b.order>[1] & object>(await b.checkout("cart"));
+    // The same member buys the limit at once while that checkout is open.
+    dataOf(await b.add(FLASH.buyLimit));
+    dataOf(await b.order());
+    const late = await b.order("cart", earlier);
+    expect([late.errorcode, late.msg]).toEqual([40002, `「${titleOf(goods())}」该商品每人限购${FLASH.buyLimit}件，您已达到限购数量`]);
+    expect(fs.db.prepare("SELECT COUNT(*) FROM trade WHERE user_id = ?").pluck().get(b.userId)).toBe(1);
+    expect(sold()).toBe(FLASH.buyLimit);
+    // A cart line raised past the limit outside cart.add is refused at the checkout.
+    fs.db.prepare("DELETE FROM activity_order WHERE user_id = ?").run(b.userId);
+    fs.db.prepare("UPDATE cart_line SET quantity = ? WHERE user_id = ? AND mode = 'cart'").run(FLASH.buyLimit + 1, b.userId);
+    const over = await b.checkout("cart");
+    expect([over.errorcode, over.msg]).toEqual([40002, expect.stringContaining(`每人限购${FLASH.buyLimit}件`)]);
+  });
+});
+
 describe("item.get.tmpl", () => {
   it("answers the featured widgets with the number 0", async () => {
     const r = await fs.sb.apiJson({ method: "item.get.tmpl", v: "v2", format: "json", tmpl: "selected" });
