@@ -17,7 +17,7 @@ import { FLASH } from "../../sandbox/seed-activity.ts";
 import { poll, signInAs, trackApi } from "./book-helpers.ts";
 import { pullDown } from "./golist-helpers.ts";
 import { toastText, topDialog } from "./dialog-helpers.ts";
-import { openDevice, sandboxHook, until, type Device } from "./harness.ts";
+import { openDevice, sandboxHook, sandboxUrl, until, type Device } from "./harness.ts";
 
 let dev: Device;
 beforeEach(async () => {
@@ -27,6 +27,7 @@ afterEach(async () => {
   for (const m of ["promotion.activity.list", "promotion.activity.itemdetail", "promotion.activity.remindinfo", "promotion.activity.remindsubmit", "item.get.tmpl"]) {
     await sandboxHook("fault?method=" + encodeURIComponent(m), undefined, "DELETE");
   }
+  await sandboxHook("clock", undefined, "DELETE");
   await dev.close();
 });
 
@@ -99,7 +100,16 @@ describe("a list's countdowns", () => {
     await until(list, () => document.querySelectorAll(".ac-card").length === 3);
     expect(await list.$$eval(".ac-tag", (els) => els.map((e) => e.textContent))).toEqual(["7.5折起", "3折起", "0.5折起"]);
 
-    await plant("promotion.activity.list", cards(t, 11));
+    // Times from the page's own clock now, with room for a slow machine between here and the checks.
+    const t2 = await list.evaluate(() => Math.floor(Date.now() / 1000));
+    await plant("promotion.activity.list", {
+      list: [
+        { activity_id: 11, activity_name: "甲", slide_images: "", discount_min: 75, start_time: t2 - 60, end_time: t2 + 30 },
+        { activity_id: 12, activity_name: "乙", slide_images: "", discount_min: 30, start_time: t2 - 60, end_time: t2 + 600 },
+        { activity_id: 13, activity_name: "丙", slide_images: "", discount_min: 5, start_time: t2 - 60, end_time: t2 - 1 },
+      ],
+      pagers: { total: 3 },
+    });
     await pullDown(dev, list);
     await dev.advance(600);
     await until(list, () => document.querySelector('[data-activity-id="11"]') !== null);
@@ -107,10 +117,10 @@ describe("a list's countdowns", () => {
     const after = await fields(list);
     // Counting on the replaced cards; the passed one shows nothing and calls nothing.
     expect(after[0]).toMatch(/^距离活动结束还有： \d+秒$/);
-    expect(after[1]).toMatch(/^距离活动结束还有： 1分 \d+秒$/);
+    expect(after[1]).toMatch(/^距离活动结束还有： \d+分 \d+秒$/);
     expect(after[2]).toBe("距离活动结束还有：");
-    await dev.advance(5000);
-    expect(await fields(list)).toEqual(["活动已结束", expect.stringMatching(/^距离活动结束还有： 1分/), "距离活动结束还有："]);
+    await dev.advance(31_000);
+    expect(await fields(list)).toEqual(["活动已结束", expect.stringMatching(/^距离活动结束还有： \d+分/), "距离活动结束还有："]);
   });
 });
 
@@ -169,6 +179,30 @@ describe("the activity goods detail", () => {
     expect(await text(f, ".ad-home")).toBe("去活动首页");
     expect(await text(f, ".ad-buy")).toBe("原价购买");
     expect(await text(f, "#ad-status")).toBe("已结束");
+  });
+
+  it("turns from 开售提醒 to 马上抢 to 原价购买 on the sandbox's own clock, each time by its reload at zero", async () => {
+    const api = async <T>(fields: Record<string, string>) =>
+      ((await (await fetch(new URL("index.php/topapi?" + new URLSearchParams(fields), sandboxUrl()))).json()) as { data: T }).data;
+    type Card = { activity_id: number; activity_name: string; start_time: number; end_time: number };
+    const { list } = await api<{ list: Card[] }>({ method: "promotion.activity.list", status: "comming", page_size: "100" });
+    const sale = list.find((a) => a.activity_name === FLASH.byEmail)!;
+    const fields = { method: "promotion.activity.detail", activity_id: String(sale.activity_id), page_size: "10", info_fields: "*", item_fields: "*" };
+    const goods = (await api<{ list: { item_id: number }[] }>(fields)).list[0]!;
+    const { frame } = await dev.openWindow(ACTIVITY_GOODS_DETAIL_ID, { item_id: goods.item_id, activity_id: sale.activity_id });
+    await until(frame, () => document.querySelector(".ad-bar") !== null);
+    expect(await text(frame, ".ad-buy")).toContain("开售提醒");
+    const msTo = async (f: Frame, s: number) => s * 1000 - (await f.evaluate(() => Date.now())) + 1500;
+
+    await dev.jumpClocks(await msTo(frame, sale.start_time));
+    let f = await dev.frame(ACTIVITY_GOODS_DETAIL_ID);
+    await until(f, () => document.querySelector(".ad-buy")?.textContent?.includes("马上抢") ?? false);
+    expect(await text(f, "#ad-status")).toMatch(/^距离活动结束还有：/);
+
+    await dev.jumpClocks(await msTo(f, sale.end_time));
+    f = await dev.frame(ACTIVITY_GOODS_DETAIL_ID);
+    await until(f, () => document.querySelector(".ad-home") !== null);
+    expect([await text(f, "#ad-status"), await text(f, ".ad-buy")]).toEqual(["已结束", "原价购买"]);
   });
 
   it("shows a shop of the favourite cache as '已收藏', and a tap sends nothing", async () => {
