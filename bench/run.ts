@@ -32,6 +32,7 @@ import { benchRatings } from "./ratings.ts";
 import { benchArticle } from "./article.ts";
 import { benchInvitation } from "./invitation.ts";
 import { benchBrokerage } from "./brokerage.ts";
+import { benchFlashSales } from "./flash.ts";
 import { SCREENS, SCRIPT_TARGET_KIB, SHOWN_TARGET_MS, mark, median, type BenchScreen } from "./screens.ts";
 
 const OPENS = 15;
@@ -218,6 +219,7 @@ const PARTS: Record<string, () => Promise<void>> = {
   shop: benchShopHome,
   invitation: benchInvitation,
   brokerage: benchBrokerage,
+  flash: benchFlashSales,
 };
 const chosen = process.argv.slice(2).filter((a) => a in PARTS);
 (async () => {

@@ -60,6 +60,9 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "combination offer", id: "_www/view/item/packages.html", props: { packageid: 4 } },
   { family: "promotion goods", id: "_www/view/promotion/promotion.html", props: { promotion_id: 4 } },
   { family: "marketing page", id: "_www/view/promotion/page.html", props: { page_id: 1 } },
+  { family: "flash sales", id: "_www/view/activity/activity.html" },
+  { family: "activity goods", id: "_www/view/activity/activitygoodslist.html", props: { activity_id: 1 } },
+  { family: "featured tab", id: "_www/view/activity/choiceness.html" },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

@@ -7,6 +7,7 @@
 // until they go on the wire as yuan texts.
 import type { Database } from "better-sqlite3";
 import { toYuan } from "./money.ts";
+import { unitPriceFen } from "./activities.ts";
 
 export interface PromotionBrief {
   promotion_id: number;
@@ -172,7 +173,8 @@ function judgeItem(db: Database, r: ItemLineRow, now: number): JudgedLine {
     store: r.store,
     max,
     buy_limit: null,
-    unit_fen: r.price_fen,
+    // A goods in a running activity sells at its activity price until the activity ends.
+    unit_fen: unitPriceFen(db, r.item_id, r.price_fen, now),
     item_id: r.item_id,
     sku_id: r.sku_id,
     package_id: null,

@@ -15,6 +15,7 @@ import {
   totalsOf,
   type CheckoutMode,
 } from "./checkout.ts";
+import { selectionRefusal } from "./activities.ts";
 import { toYuan } from "./money.ts";
 import { id, malformed, money, oneOf, refuse, refused, type Fields } from "./params.ts";
 import { regionNames } from "./regions.ts";
@@ -61,6 +62,8 @@ export const cartCheckoutMethods: readonly MethodDef[] = [
         db.prepare("DELETE FROM checkout_coupon WHERE user_id = ? AND mode = ?").run(member.user_id, mode);
         const lines = selectionOf(db, member.user_id, mode, t);
         if (lines.length === 0) return {};
+        const overSale = selectionRefusal(db, member.user_id, lines, t);
+        if (overSale) refuse(refused(overSale));
         const orders = shopOrders(db, lines);
         const address = db.prepare("SELECT * FROM address WHERE user_id = ? AND def_addr = 1").get(member.user_id) as OwnAddress | undefined;
         const province = address ? address.province_id : null;

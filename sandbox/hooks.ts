@@ -48,9 +48,20 @@ export class HookError extends Error {}
 
 const KEEPALIVE_MS = 15_000;
 
-function clockReply(clock: Clock) {
-  return { now: clock.now(), offsetMs: clock.offsetMs };
+function clockReply(clock: Clock, session: string | null = null) {
+  return { now: clock.nowFor(session), offsetMs: clock.offsetFor(session), ...(session === null ? {} : { session }) };
 }
+
+/** A test session's name as the session cookie carries it. */
+function sessionWord(v: unknown): string {
+  if (typeof v !== "string" || !/^[\w-]{1,64}$/.test(v)) throw new HookError("session must be a short word");
+  return v;
+}
+
+const sessionQuery = (req: IncomingMessage): string | null => {
+  const s = new URLSearchParams(rawQuery(req.url)).get("session");
+  return s === null ? null : sessionWord(s);
+};
 
 function finite(v: unknown, name: string): number {
   if (typeof v !== "number" || !Number.isFinite(v)) throw new HookError(`${name} must be a number`);
@@ -83,18 +94,32 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
     req.on("error", stop);
   },
 
-  "GET /__sandbox/clock": ({ res, state }) => sendJson(res, 200, clockReply(state.clock)),
+  // ?session=... : the clock that session's requests see.
+  "GET /__sandbox/clock": ({ req, res, state }) => sendJson(res, 200, clockReply(state.clock, sessionQuery(req))),
 
+  // With "session", moves only the clock of the requests that carry that
+  // session's cookie (from where that session's clock stands); without, the
+  // clock of everybody else.
   "POST /__sandbox/clock": async ({ res, state, body }) => {
     const b = await body();
     const { clock } = state;
+    const session = "session" in b ? sessionWord(b.session) : null;
     let offset: number;
     if ("offsetMs" in b) offset = finite(b.offsetMs, "offsetMs");
-    else if ("advanceMs" in b) offset = clock.offsetMs + finite(b.advanceMs, "advanceMs");
+    else if ("advanceMs" in b) offset = clock.offsetFor(session) + finite(b.advanceMs, "advanceMs");
     else if ("now" in b) offset = finite(b.now, "now") - Date.now();
     else throw new HookError("give offsetMs, advanceMs or now");
-    if (!clock.setOffset(offset)) throw new HookError("the clock may be moved at most 10 years from real time");
-    sendJson(res, 200, clockReply(clock));
+    const moved = session === null ? clock.setOffset(offset) : clock.setSessionOffset(session, offset);
+    if (!moved) throw new HookError("the clock may be moved at most 10 years from real time, for a bounded number of sessions");
+    sendJson(res, 200, clockReply(clock, session));
+  },
+
+  // ?session=... : that session follows everybody's clock again.
+  "DELETE /__sandbox/clock": ({ req, res, state }) => {
+    const session = sessionQuery(req);
+    if (session === null) throw new HookError("give ?session=...");
+    state.clock.dropSession(session);
+    sendJson(res, 200, clockReply(state.clock, session));
   },
 
   "POST /__sandbox/fault": async ({ res, state, body }) => {

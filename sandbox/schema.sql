@@ -1115,3 +1115,38 @@ CREATE TABLE promotion_page (
   page_name TEXT    NOT NULL,
   tmpl      TEXT    NOT NULL
 );
+-- ==== flash sales ====
+
+-- What the flash-sale screens show of an activity: its banner, its lowest price
+-- ratio in per cent (75 reads 7.5折), the units one member may buy of each of
+-- its goods, and how a member is told before it starts ('email', 'mobile').
+ALTER TABLE activity ADD COLUMN slide_images TEXT NOT NULL DEFAULT '';
+ALTER TABLE activity ADD COLUMN discount_min INTEGER NOT NULL DEFAULT 100 CHECK (discount_min BETWEEN 1 AND 100);
+-- buy_limit NULL: no limit per member.
+ALTER TABLE activity ADD COLUMN buy_limit INTEGER CHECK (buy_limit IS NULL OR buy_limit >= 1);
+ALTER TABLE activity ADD COLUMN remind_way TEXT NOT NULL DEFAULT 'email';
+-- The activity's own stock of a goods (NULL: the goods' stock only) and the
+-- units sold through the activity so far.
+ALTER TABLE activity_item ADD COLUMN activity_store INTEGER CHECK (activity_store IS NULL OR activity_store >= 0);
+ALTER TABLE activity_item ADD COLUMN sales_count INTEGER NOT NULL DEFAULT 0 CHECK (sales_count >= 0);
+
+-- A member's reminder of one coming activity: recorded, never sent. One per
+-- member and activity; a repeat replaces it.
+CREATE TABLE activity_remind (
+  activity_id INTEGER NOT NULL REFERENCES activity (activity_id) ON DELETE CASCADE,
+  user_id     INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  way         TEXT    NOT NULL CHECK (way IN ('email', 'mobile')),
+  address     TEXT    NOT NULL,
+  created_at  INTEGER NOT NULL,
+  PRIMARY KEY (activity_id, user_id)
+);
+CREATE INDEX activity_remind_member ON activity_remind (user_id, way, created_at);
+
+-- Which order lines were bought through an activity, so that its per-member
+-- limit counts earlier orders.
+CREATE TABLE activity_order (
+  oid         INTEGER PRIMARY KEY REFERENCES trade_order (oid) ON DELETE CASCADE,
+  activity_id INTEGER NOT NULL REFERENCES activity (activity_id),
+  user_id     INTEGER NOT NULL REFERENCES member (user_id)
+);
+CREATE INDEX activity_order_member ON activity_order (activity_id, user_id);

@@ -8,6 +8,7 @@ import type { Database } from "better-sqlite3";
 import { toFen } from "./money.ts";
 import { picture } from "./pictures.ts";
 import { seedCancels } from "./seed-cancel.ts";
+import { seedActivity } from "./seed-activity.ts";
 import { seedCategories } from "./seed-category.ts";
 import { seedComplaints } from "./seed-complaints.ts";
 import { seedCart } from "./seed-cart.ts";
@@ -28,7 +29,7 @@ import { seedRatings } from "./seed-ratings.ts";
 import { seedFans } from "./seed-fans.ts";
 import { seedNotices } from "./seed-notices.ts";
 
-export const SEED_VERSION = 20;
+export const SEED_VERSION = 21;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -275,6 +276,7 @@ export function seed(db: Database, now: number): void {
   seedNotices(db, now);
   seedCommission(db, now);
   seedOffers(db, now);
+  seedActivity(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

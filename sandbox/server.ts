@@ -150,9 +150,10 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
       }
     }
     const params = fieldsOf(...sources);
-    const fault = faults.take(params.method ?? "", sessionOfCookie(req.headers.cookie));
+    const session = sessionOfCookie(req.headers.cookie);
+    const fault = faults.take(params.method ?? "", session);
     if (fault && (await applyFault(fault, res))) return;
-    const outcome = await dispatch(registry, env, params, req);
+    const outcome = await dispatch(registry, session === null ? env : { ...env, now: () => clock.nowFor(session) }, params, req);
     if (!res.destroyed) sendOutcome(req, res, outcome);
   }
 

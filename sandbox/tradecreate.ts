@@ -19,6 +19,7 @@ import {
   shopOrders,
   totalsOf,
 } from "./checkout.ts";
+import { recordSale, selectionRefusal } from "./activities.ts";
 import { addressOf, modeOf, regionsOf } from "./checkoutmethods.ts";
 import { coinsOnPaymentPaid, keepSharer, reserveCoins, settleCoins } from "./coinledger.ts";
 import { toYuan } from "./money.ts";
@@ -78,6 +79,8 @@ export const tradeCreate: MethodDef = {
       for (const l of lines) {
         if (l.storedQuantity > l.store) refuse(refused(`「${l.title}」库存不足，请重新结算`));
       }
+      const overSale = selectionRefusal(db, member.user_id, lines, t);
+      if (overSale) refuse(refused(overSale));
       const orders = shopOrders(db, lines);
       const shopIds = new Set(orders.map((o) => o.shop_id));
       const totals = totalsOf(orders, heldCoupons(db, member.user_id, mode, orders, t), address.province_id);
@@ -164,6 +167,7 @@ export const tradeCreate: MethodDef = {
             const gifts = l.gifts.length ? JSON.stringify(l.gifts.map((g) => ({ title: g.title, gift_num: g.gift_num, image_default_id: "" }))) : null;
             const oid = Number(insOrder.run(tid, l.item_id, l.sku_id, l.title, l.image_default_id, l.spec_info, l.quantity, l.unit_fen, status, gifts, position++).lastInsertRowid);
             keepSharer(db, member.user_id, l.cart_id, oid);
+            recordSale(db, oid, l.item_id!, member.user_id, l.quantity, t);
             takeStock.run(l.quantity, l.sku_id);
           } else {
             for (const m of l.members) {

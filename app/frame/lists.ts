@@ -91,6 +91,11 @@ export interface PageRequestOptions extends PagingOptions {
   endText?: string;
   /** Runs after every settled page, once the list has done its part (`reply` on success only). */
   onSettle?: (action: Settled["action"], ticket: Ticket, reply: Reply | null) => void;
+  /**
+   * Called after every page put into the list, appended or in place of the
+   * rows (a pull-down), so that a list can wire up what its rows hold.
+   */
+  rendered?: (how: "append" | "replace") => void;
 }
 
 /**
@@ -165,12 +170,14 @@ export function pageRequest(
           restore();
           list.insertAdjacentHTML("beforeend", template(templateId, reply!.data));
           pull.endPullup(last);
+          options.rendered?.("append");
           callback?.(reply!);
           break;
         case "replace":
           restore();
           list.innerHTML = template(templateId, reply!.data);
           if (last) pull.endPullup(true);
+          options.rendered?.("replace");
           break;
         case "end":
           pull.endPullup(true);

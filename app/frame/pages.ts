@@ -23,6 +23,15 @@ export const PAGES = {
   CATEGORIES_LIST_ID: id("view/category/categorieslist"),
   CHOICENESS_ID: id("view/activity/choiceness"),
   ACTIVITY_GOODS_LIST_ID: id("view/activity/activitygoodslist"),
+  /** The running flash sales: a header over its list. */
+  ACTIVITY_ID: id("view/activity/activity"),
+  ACTIVITY_LIST_ID: id("view/activity/activity_list"),
+  /** The coming flash sales: a header over its list. */
+  ACTIVITY_UPCOMING_ID: id("view/activity/activityupcoming"),
+  ACTIVITY_UPCOMING_LIST_ID: id("view/activity/activityupcoming_list"),
+  ACTIVITY_GOODS_DETAIL_ID: id("view/activity/activitygoodsdetail"),
+  /** The sale reminder of a coming activity. */
+  REMIND_ID: id("view/activity/remind"),
   CART_ID: id("view/cart/cart"),
   QUICKCART_ID: id("view/cart/quickcart"),
   CHECKOUT_ID: id("view/cart/checkout"),
@@ -183,6 +192,7 @@ export const {
   CHECKOUT_ID, MEMBER_ID, ADDRESS_ID, ADDRESS_ADD_ID, INVOICE_ID, INVOICE_ADD_ID, MESSAGE_ID, SEARCH_ID, LOGIN_ID, BINDPHONE_ID, REFERRER_ID, GOODS_DETAIL_ID, GOODS_DESC_ID,
   EVALUATION_ID, EVALUATION_LIST_ID, PACKAGES_ID, PROMOTION_ID, BARCODE_SCAN_ID, GOODS_RESULT_ID, GOODS_ASIDE_ID, PAYMENT_ID, PAYMENT_SUCCESS_ID, SHOP_ID,
   DIY_ID, DIY_LIST_ID, DIY_DETAIL_ID,
+  ACTIVITY_ID, ACTIVITY_LIST_ID, ACTIVITY_UPCOMING_ID, ACTIVITY_UPCOMING_LIST_ID, ACTIVITY_GOODS_DETAIL_ID, REMIND_ID,
 } = PAGES;
 
 /** The window id of a table name (for templates and markup that name a page as `$page("CART_ID")`). */

@@ -7,6 +7,7 @@
 // only when every id is one of the token's member's own lines.
 import type { Database } from "better-sqlite3";
 import { methodFile } from "../api.ts";
+import { saleRefusal } from "../activities.ts";
 import { cartCheckoutMethods } from "../checkoutmethods.ts";
 import { checkDiyPurchase, storeDiyLine } from "../diy.ts";
 import { cartListing, judgeCart, storeLoweredQuantities, type JudgedLine } from "../cartlisting.ts";
@@ -85,6 +86,14 @@ function changesOf(raw: string, lines: readonly JudgedLine[]): LineChange[] {
   });
 }
 
+/** Units of a goods in the member's cart, all its skus together (a flash-sale limit is per goods). */
+function heldUnits(db: Database, userId: number, itemId: number): number {
+  return db
+    .prepare("SELECT COALESCE(SUM(quantity), 0) FROM cart_line WHERE user_id = ? AND item_id = ? AND mode = 'cart'")
+    .pluck()
+    .get(userId, itemId) as number;
+}
+
 function ownLines(db: Database, userId: number, now: number): JudgedLine[] {
   return judgeCart(db, userId, now);
 }
@@ -136,6 +145,9 @@ export default methodFile(import.meta.url, [
       // A group purchase: the offer, the group and the price as the records have them.
       const diy = isDiy ? checkDiyPurchase(db, params, member.user_id, sku, t) : null;
       return db.transaction(() => {
+        const held = mode === "cart" ? heldUnits(db, member.user_id, sku.item_id) : 0;
+        const overSale = saleRefusal(db, sku.item_id, member.user_id, held + quantity, t);
+        if (overSale) refuse(refused(overSale));
         if (mode === "fastbuy") {
           // One immediate purchase at a time: the newest choice is the one the checkout takes.
           db.prepare("DELETE FROM cart_line WHERE user_id = ? AND mode = 'fastbuy'").run(member.user_id);

@@ -32,13 +32,14 @@ import promotionCoupon from "./promotion/coupon.ts";
 import promotionPage from "./promotion/page.ts";
 import promotionShop from "./promotion/shop.ts";
 import memberTrace from "./member/trace.ts";
+import promotionActivity from "./promotion/activity.ts";
 import region from "./region.ts";
 import shop from "./shop.ts";
 import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberComplaints, memberFavorite, memberIndex, memberPayment, memberRate, memberRatetrade, memberSecurity, memberTrace, promotionCoupon, promotionPage, promotionShop, region, shop, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberComplaints, memberFavorite, memberIndex, memberPayment, memberRate, memberRatetrade, memberSecurity, memberTrace, promotionActivity, promotionCoupon, promotionPage, promotionShop, region, shop, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {

@@ -548,6 +548,18 @@ function search(db: Database, params: Fields) {
 
 export default methodFile(import.meta.url, [
   {
+    // Server-made widgets of a goods page ("selected" is the featured tab),
+    // a plain list in `data`; an unknown template has none.
+    name: "item.get.tmpl",
+    handler({ db, params }) {
+      const tmpl = text(params, "tmpl", { missing: malformed("缺少模板参数 tmpl") });
+      const rows = db
+        .prepare("SELECT widget, params FROM theme_module WHERE tmpl = ? ORDER BY position, module_id")
+        .all(tmpl) as { widget: string; params: string }[];
+      return rows.map((r) => ({ widget: r.widget, params: JSON.parse(r.params) as unknown }));
+    },
+  },
+  {
     name: "item.detail",
     handler: ({ db, params, now }) => detail(db, itemIdParam(params), now()),
   },

@@ -21,8 +21,9 @@
 //   await dev.pauseClock();                         // stops it following real time (for exact counts), then
 //   await dev.advance(1000);                        //   only advance moves it; dev.resumeClock() lets it run again
 //
-// The sandbox's clock is another one (its "clock" hook moves it, for every test
-// file at once), and replies the sandbox holds back ("delay" faults) take real
+// The sandbox's clock is another one: its "clock" hook, called through
+// sandboxHook, moves it for this file's session only (dev.jumpClocks moves it
+// and the fake clock together). Replies the sandbox holds back ("delay" faults) take real
 // time: hold one for longer than the test lasts and advance past the client's
 // time-out instead of waiting for the reply. Real time is left only where it is
 // what a test is about (native scrolling, CSS transitions, a server reply).
@@ -68,9 +69,9 @@ export const sandboxUrl = (): string => inject("sandboxUrl");
  */
 export const SESSION = "t" + Math.random().toString(36).slice(2, 12);
 
-/** Calls a test hook of the sandbox ("fault", "clock", "reset", "token", "sms"); faults are this file's own. */
+/** Calls a test hook of the sandbox ("fault", "clock", "reset", "token", "sms"); faults and the clock are this file's own. */
 export async function sandboxHook<T = unknown>(path: string, body?: unknown, method = body === undefined ? "GET" : "POST"): Promise<T> {
-  if (/^fault\b/.test(path)) {
+  if (/^(fault|clock)\b/.test(path)) {
     if (method === "DELETE") path += (path.includes("?") ? "&" : "?") + "session=" + SESSION;
     else if (body && typeof body === "object" && !("session" in body)) body = { ...body, session: SESSION };
   }
@@ -128,6 +129,12 @@ export interface Device {
   pauseClock(): Promise<void>;
   /** Lets the fake clock follow real time again. */
   resumeClock(): Promise<void>;
+  /**
+   * Jumps the sandbox's clock for this file's session and the fake clock
+   * together `ms` on; a timer due on the way fires once (as after a phone's
+   * sleep), so a jump of days costs no more than one of seconds.
+   */
+  jumpClocks(ms: number): Promise<void>;
 }
 
 export interface DeviceOptions {
@@ -260,6 +267,11 @@ export async function openDevice(opts: DeviceOptions = {}): Promise<Device> {
     },
     async resumeClock() {
       await context.clock.resume();
+    },
+    async jumpClocks(ms) {
+      await sandboxHook("clock", { advanceMs: ms });
+      await context.clock.fastForward(ms);
+      await settle();
     },
   };
   /**

@@ -49,6 +49,32 @@ describe("clock hook", () => {
     expect(Math.abs((await json<ClockReply>(sb.hook("GET", "clock"))).now - Date.now())).toBeLessThan(1000);
   });
 
+  it("moves a session's clock only for the requests with its cookie, from where that clock stands, until it is dropped", async () => {
+    const nowOf = async (session?: string) =>
+      ((await sb.apiJson({ method: "test.now" }, "GET", session ? { cookie: `other=1; sandbox_session=${session}` } : {})).data as { now: number }).now;
+    const near = (t: number, offset: number) => expect(Math.abs(t - Date.now() - offset)).toBeLessThan(1000);
+    await sb.hook("POST", "clock", { offsetMs: 60_000 });
+    expect((await json<ClockReply>(sb.hook("POST", "clock", { session: "s1", advanceMs: 3_600_000 }))).offsetMs).toBe(3_660_000);
+    await sb.hook("POST", "clock", { session: "s1", advanceMs: 60_000 });
+    near(await nowOf("s1"), 3_720_000);
+    near(await nowOf(), 60_000);
+    near(await nowOf("s2"), 60_000);
+    expect((await json<ClockReply>(sb.hook("GET", "clock?session=s1"))).offsetMs).toBe(3_720_000);
+    expect((await json<ClockReply>(sb.hook("GET", "clock"))).offsetMs).toBe(60_000);
+    await sb.hook("DELETE", "clock?session=s1");
+    near(await nowOf("s1"), 60_000);
+    await sb.hook("POST", "clock", { offsetMs: 0 });
+  });
+
+  it.each([
+    [{ session: "a b", advanceMs: 1 }],
+    [{ session: 7, offsetMs: 0 }],
+    [{ session: "s3", offsetMs: 1e308 }],
+  ])("refuses a session's move %j and leaves its requests on the shared clock", async (body) => {
+    expect((await sb.hook("POST", "clock", body)).status).toBe(400);
+    expect((await json<ClockReply>(sb.hook("GET", "clock?session=s3"))).offsetMs).toBe(0);
+  });
+
   it.each([[{}], [{ offsetMs: "10" }], [{ now: null }]])("refuses %j", async (body) => {
     expect((await sb.hook("POST", "clock", body)).status).toBe(400);
   });
