@@ -19,6 +19,8 @@ import { checkoutHooks } from "./seed-checkout.ts";
 import type { SmsOutbox } from "./sms.ts";
 import { ShipRefused, shipTrade } from "./trades.ts";
 import { answerCancel, CancelHookRefused } from "./cancels.ts";
+import { AftersalesHookRefused, answerRequest, SELLER_ACTIONS, type SellerAction } from "./aftersales.ts";
+import { aftersalesHooks } from "./seed-aftersales.ts";
 import { wechatHooks } from "./wechat.ts";
 
 /** What the hooks may touch: the running sandbox's state. */
@@ -136,7 +138,17 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
   // What a seller does to an order from the shop's back office: "ship" a paid
   // order; "cancel-agree" or "cancel-refuse" a cancellation request.
   "POST /__sandbox/seller": async ({ res, state, body }) => {
-    const { action, tid, cancel_id: cancelId, reason } = await body();
+    const { action, tid, cancel_id: cancelId, reason, aftersales_bn: bn } = await body();
+    // "aftersales-agree" / "-refuse" / "-receive" / "-refund" answer an after-sales request.
+    if (SELLER_ACTIONS.includes(action as SellerAction)) {
+      if (typeof bn !== "number" || !Number.isSafeInteger(bn)) throw new HookError("aftersales_bn must be a whole number");
+      try {
+        return sendJson(res, 200, answerRequest(state.db, bn, action as SellerAction, state.clock.now()));
+      } catch (err) {
+        if (err instanceof AftersalesHookRefused) return sendJson(res, 409, { error: err.message });
+        throw err;
+      }
+    }
     if (action === "cancel-agree" || action === "cancel-refuse") {
       if (typeof cancelId !== "number" || !Number.isSafeInteger(cancelId)) throw new HookError("cancel_id must be a whole number");
       if (reason !== undefined && (typeof reason !== "string" || reason.trim() === "")) throw new HookError("reason must be a text");
@@ -161,6 +173,8 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
   // Members with the passwords a test asks for.
   ...passwordHooks,
   ...checkoutHooks,
+  // A member of a test's own with orders to apply for after-sales on.
+  ...aftersalesHooks,
 
   "POST /__sandbox/reset": ({ res, state }) => {
     state.reset();

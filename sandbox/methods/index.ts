@@ -20,6 +20,7 @@ import diy from "./diy.ts";
 import image from "./image.ts";
 import item from "./item.ts";
 import memberAddress from "./member/address.ts";
+import memberAftersales from "./member/aftersales.ts";
 import logistics from "./logistics.ts";
 import memberFavorite from "./member/favorite.ts";
 import memberIndex from "./member/index.ts";
@@ -35,7 +36,7 @@ import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberFavorite, memberIndex, memberPayment, memberRate, memberRatetrade, memberSecurity, memberTrace, promotionCoupon, region, shop, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberAftersales, memberFavorite, memberIndex, memberPayment, memberRate, memberRatetrade, memberSecurity, memberTrace, promotionCoupon, region, shop, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {
