@@ -2,6 +2,7 @@
 // measured for how soon it is shown and how much compressed script it loads,
 // against the targets below. A new family of screens adds its line here.
 import type { PropertyRecord } from "../platform/api.ts";
+import { seededBn } from "../sandbox/seed-aftersales.ts";
 import { RATEABLE_KEY } from "../sandbox/seed-ratings.ts";
 import { seededTid } from "../sandbox/seed-trade.ts";
 
@@ -38,6 +39,8 @@ export const SCREENS: readonly BenchScreen[] = [
   // The cancellation form of the seed's first unpaid order.
   { family: "cancellation", id: "_www/view/member/trade/tradecancel.html", props: { tid: 10001 } },
   { family: "rating form", id: "_www/view/member/trade/traderate.html", props: { tid: seededTid(RATEABLE_KEY) } },
+  // The seed's exchange with both parcels: every section of the detail.
+  { family: "after-sales detail", id: "_www/view/member/return/detail.html", props: { bn: seededBn("exchangeSent") } },
   { family: "settings", id: "_www/view/member/setting.html" },
   { family: "feedback", id: "_www/view/member/feedback.html" },
   // The seed's first complaint: waiting, with two pictures.

@@ -22,6 +22,8 @@ import type { SmsOutbox } from "./sms.ts";
 import { ShipRefused, shipTrade } from "./trades.ts";
 import { answerCancel, CancelHookRefused } from "./cancels.ts";
 import { answerComplaint, ComplaintHookRefused } from "./complaints.ts";
+import { AftersalesHookRefused, answerRequest, SELLER_ACTIONS, type SellerAction } from "./aftersales.ts";
+import { aftersalesHooks } from "./seed-aftersales.ts";
 import { wechatHooks } from "./wechat.ts";
 
 /** What the hooks may touch: the running sandbox's state. */
@@ -167,7 +169,7 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
   // "complaint-close" a waiting complaint with a memo.
   "POST /__sandbox/seller": async ({ res, state, body }) => {
     const b = await body();
-    const { action, tid, cancel_id: cancelId, reason } = b;
+    const { action, tid, cancel_id: cancelId, reason, aftersales_bn: bn } = b;
     if (action === "complaint-answer" || action === "complaint-close") {
       const { complaints_id: complaintsId, memo } = b;
       if (typeof complaintsId !== "number" || !Number.isSafeInteger(complaintsId)) throw new HookError("complaints_id must be a whole number");
@@ -176,6 +178,16 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
         return sendJson(res, 200, answerComplaint(state.db, complaintsId, action === "complaint-answer", memo, state.clock.now()));
       } catch (err) {
         if (err instanceof ComplaintHookRefused) return sendJson(res, 409, { error: err.message });
+        throw err;
+      }
+    }
+    // "aftersales-agree" / "-refuse" / "-receive" / "-refund" answer an after-sales request.
+    if (SELLER_ACTIONS.includes(action as SellerAction)) {
+      if (typeof bn !== "number" || !Number.isSafeInteger(bn)) throw new HookError("aftersales_bn must be a whole number");
+      try {
+        return sendJson(res, 200, answerRequest(state.db, bn, action as SellerAction, state.clock.now()));
+      } catch (err) {
+        if (err instanceof AftersalesHookRefused) return sendJson(res, 409, { error: err.message });
         throw err;
       }
     }
@@ -189,7 +201,7 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
         throw err;
       }
     }
-    if (action !== "ship") throw new HookError('action must be "ship", "cancel-agree", "cancel-refuse", "complaint-answer" or "complaint-close"');
+    if (action !== "ship") throw new HookError('action must be "ship", "cancel-agree", "cancel-refuse", "complaint-answer", "complaint-close" or an "aftersales-" action');
     if (typeof tid !== "number" || !Number.isSafeInteger(tid)) throw new HookError("tid must be a whole number");
     try {
       sendJson(res, 200, shipTrade(state.db, tid, state.clock.now()));
@@ -206,6 +218,8 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
   // A member of a test's own with the seeded notices.
   ...noticeHooks,
   ...commissionHooks,
+  // A member of a test's own with orders to apply for after-sales on.
+  ...aftersalesHooks,
 
   "POST /__sandbox/reset": ({ res, state }) => {
     state.reset();

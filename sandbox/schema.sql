@@ -1150,3 +1150,54 @@ CREATE TABLE activity_order (
   user_id     INTEGER NOT NULL REFERENCES member (user_id)
 );
 CREATE INDEX activity_order_member ON activity_order (activity_id, user_id);
+-- ==== after-sales ====
+
+-- After-sales requests: one member's request about one goods line of his
+-- order. aftersales_type: 'ONLY_REFUND', 'REFUND_GOODS' (return and refund),
+-- 'EXCHANGING_GOODS'. progress: 0 waiting for the shop, 1 the shop agreed and
+-- waits for the parcel, 2 parcel sent back, 3 refused by the shop, 4 exchange
+-- goods sent (done), 5 waiting for the parcel again, 6 the refund failed,
+-- 7 done, 8 refunding, 9 withdrawn. The line's aftersales_status always
+-- follows its newest request. refund_fen = refund_money_fen + hongbao_fen, the
+-- line's payment less what earlier requests refunded; NULL: no refund figures.
+-- evidence_pic: JSON list of picture addresses, or NULL. send_back_*: where
+-- the shop wants the goods sent (NULL until it says).
+CREATE TABLE aftersales (
+  aftersales_bn     INTEGER PRIMARY KEY,
+  oid               INTEGER NOT NULL REFERENCES trade_order (oid) ON DELETE CASCADE,
+  user_id           INTEGER NOT NULL REFERENCES member (user_id),
+  aftersales_type   TEXT    NOT NULL CHECK (aftersales_type IN ('ONLY_REFUND', 'REFUND_GOODS', 'EXCHANGING_GOODS')),
+  progress          INTEGER NOT NULL DEFAULT 0 CHECK (progress BETWEEN 0 AND 9),
+  reason            TEXT    NOT NULL,
+  description       TEXT    NOT NULL DEFAULT '',
+  evidence_pic      TEXT    CHECK (evidence_pic IS NULL OR json_valid(evidence_pic)),
+  shop_explanation  TEXT    NOT NULL DEFAULT '',
+  refund_fen        INTEGER CHECK (refund_fen >= 0),
+  refund_money_fen  INTEGER CHECK (refund_money_fen >= 0),
+  hongbao_fen       INTEGER CHECK (hongbao_fen >= 0),
+  send_back_name    TEXT,
+  send_back_mobile  TEXT,
+  send_back_address TEXT,
+  created_at        INTEGER NOT NULL,
+  modified_at       INTEGER NOT NULL,
+  CHECK ((refund_fen IS NULL) = (refund_money_fen IS NULL) AND (refund_fen IS NULL) = (hongbao_fen IS NULL)),
+  CHECK (refund_fen IS NULL OR refund_fen = refund_money_fen + hongbao_fen)
+);
+CREATE INDEX aftersales_user ON aftersales (user_id, created_at);
+CREATE INDEX aftersales_oid ON aftersales (oid, created_at);
+
+-- The parcels of a request: 'sendback' the member's to the shop, 'sendconfirm'
+-- the shop's exchange goods to the member. corp_code 'other' for a carrier the
+-- member typed by hand. receiver_address and mobile: where the member said the
+-- parcel goes (sendback only).
+CREATE TABLE aftersales_shipment (
+  aftersales_bn    INTEGER NOT NULL REFERENCES aftersales (aftersales_bn) ON DELETE CASCADE,
+  direction        TEXT    NOT NULL CHECK (direction IN ('sendback', 'sendconfirm')),
+  logi_name        TEXT    NOT NULL,
+  logi_no          TEXT    NOT NULL,
+  corp_code        TEXT    NOT NULL,
+  receiver_address TEXT    NOT NULL DEFAULT '',
+  mobile           TEXT    NOT NULL DEFAULT '',
+  created_at       INTEGER NOT NULL,
+  PRIMARY KEY (aftersales_bn, direction)
+);

@@ -29,7 +29,9 @@ import { seedRatings } from "./seed-ratings.ts";
 import { seedFans } from "./seed-fans.ts";
 import { seedNotices } from "./seed-notices.ts";
 
-export const SEED_VERSION = 21;
+export const SEED_VERSION = 22;
+import { seedAftersales } from "./seed-aftersales.ts";
+
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -277,6 +279,7 @@ export function seed(db: Database, now: number): void {
   seedCommission(db, now);
   seedOffers(db, now);
   seedActivity(db, now);
+  seedAftersales(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----
