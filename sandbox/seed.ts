@@ -27,8 +27,9 @@ import { seedTrades } from "./seed-trade.ts";
 import { seedRatings } from "./seed-ratings.ts";
 import { seedFans } from "./seed-fans.ts";
 import { seedNotices } from "./seed-notices.ts";
+import { seedTools } from "./seed-tools.ts";
 
-export const SEED_VERSION = 20;
+export const SEED_VERSION = 21;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -275,6 +276,7 @@ export function seed(db: Database, now: number): void {
   seedNotices(db, now);
   seedCommission(db, now);
   seedOffers(db, now);
+  seedTools(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----
