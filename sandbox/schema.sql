@@ -1201,3 +1201,13 @@ CREATE TABLE aftersales_shipment (
   created_at       INTEGER NOT NULL,
   PRIMARY KEY (aftersales_bn, direction)
 );
+
+-- ==== enterprise and agent tools ====
+-- A proxy's stock: how many of a sku he holds.
+CREATE TABLE proxy_stock (
+  user_id    INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  sku_id     INTEGER NOT NULL REFERENCES sku (sku_id),
+  store      INTEGER NOT NULL CHECK (store >= 0),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, sku_id)
+);

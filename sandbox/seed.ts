@@ -28,10 +28,10 @@ import { seedTrades } from "./seed-trade.ts";
 import { seedRatings } from "./seed-ratings.ts";
 import { seedFans } from "./seed-fans.ts";
 import { seedNotices } from "./seed-notices.ts";
-
-export const SEED_VERSION = 22;
+import { seedTools } from "./seed-tools.ts";
 import { seedAftersales } from "./seed-aftersales.ts";
 
+export const SEED_VERSION = 23;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -280,6 +280,7 @@ export function seed(db: Database, now: number): void {
   seedOffers(db, now);
   seedActivity(db, now);
   seedAftersales(db, now);
+  seedTools(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

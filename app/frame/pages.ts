@@ -74,7 +74,9 @@ export const PAGES = {
   CERTIFICATE_ID: id("view/member/certificate"),
   FEEDBACK_ID: id("view/member/feedback"),
   USERINFO_ID: id("view/member/userinfo/userinfo"),
+  /** A proxy's stock: the host and its list. */
   INVENTORY_ID: id("view/member/userinfo/inventory"),
+  INVENTORY_LIST_ID: id("view/member/userinfo/inventoryList"),
   BROKERAGE_ID: id("view/member/brokerage/brokerage"),
   /** The coin records by `tab`, and its list sub-window. */
   BROKERAGE_LIST_ID: id("view/member/brokerage/brokerage_list"),
@@ -179,7 +181,6 @@ export type PageName = keyof typeof PAGES;
 /** Pages the app already opens whose screens are not built yet (they open the not-found screen until then). */
 export const NOT_BUILT: readonly string[] = [
   PAGES.USERINFO_ID,
-  PAGES.INVENTORY_ID,
   PAGES.FAVORITE_ID,
   PAGES.FOOTPRINT_ID,
   PAGES.INTEGRAL_ID,

@@ -8,6 +8,7 @@ import { methodFile, Reply } from "../api.ts";
 import type { MemberRow } from "../members.ts";
 import { id, malformed, notFound, oneOf, page, refuse, refused, text } from "../params.ts";
 import { CANCEL_REASONS, cancelPage, cancelRecord, createCancel, deliveryNotes, MAX_REASON_LENGTH, ownCancel, ownTrade } from "../cancels.ts";
+import { stockPage } from "../stock.ts";
 import { tradeCreate } from "../tradecreate.ts";
 import {
   detailRecord,
@@ -162,4 +163,10 @@ export default methodFile(import.meta.url, [
     },
   },
   tradeCreate,
+  {
+    // A proxy's stock, ten a page, counted.
+    name: "trade.proxy.getStock",
+    member: true,
+    handler: ({ db, params, member }) => stockPage(db, member, page(params)),
+  },
 ]);
