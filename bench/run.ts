@@ -28,6 +28,7 @@ import { benchCheckout } from "./checkout.ts";
 import { benchRegionPicker } from "./region.ts";
 import { benchGoodsList } from "./golist.ts";
 import { benchShopHome } from "./shop.ts";
+import { benchGroupBuy } from "./groupbuy.ts";
 import { benchRatings } from "./ratings.ts";
 import { benchArticle } from "./article.ts";
 import { SCREENS, SCRIPT_TARGET_KIB, SHOWN_TARGET_MS, mark, median, type BenchScreen } from "./screens.ts";
@@ -214,6 +215,7 @@ const PARTS: Record<string, () => Promise<void>> = {
   ratings: benchRatings,
   article: benchArticle,
   shop: benchShopHome,
+  groupbuy: benchGroupBuy,
 };
 const chosen = process.argv.slice(2).filter((a) => a in PARTS);
 (async () => {

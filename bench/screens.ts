@@ -2,6 +2,7 @@
 // measured for how soon it is shown and how much compressed script it loads,
 // against the targets below. A new family of screens adds its line here.
 import type { PropertyRecord } from "../platform/api.ts";
+import { DIY_SEED } from "../sandbox/seed-diy.ts";
 import { RATEABLE_KEY } from "../sandbox/seed-ratings.ts";
 import { seededTid } from "../sandbox/seed-trade.ts";
 
@@ -35,6 +36,9 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "scan", id: "_www/view/qrcode/barcode_scan.html" },
   { family: "goods search", id: "_www/view/list/goods.html", props: { keyword: "凉席" } },
   { family: "shop home", id: "_www/view/shop/shop.html", props: { shopid: 4 } },
+  // The seed's T-shirt (goods 7), the goods with groups of every kind, and its open group with places.
+  { family: "group-buy start", id: "_www/view/item/diydetail.html", props: { itemid: 7 } },
+  { family: "group-buy join", id: "_www/view/item/partdetail.html", props: { itemid: 7, diy_begin_order_id: DIY_SEED.group.open } },
   // The cancellation form of the seed's first unpaid order.
   { family: "cancellation", id: "_www/view/member/trade/tradecancel.html", props: { tid: 10001 } },
   { family: "rating form", id: "_www/view/member/trade/traderate.html", props: { tid: seededTid(RATEABLE_KEY) } },
