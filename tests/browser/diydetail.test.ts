@@ -192,6 +192,28 @@ describe("the start-a-group detail", () => {
   });
 });
 
+describe("what the controls open", () => {
+  it.each([
+    ["the title block", "#title-block", "_www/view/item/goodsdetaildes.html"],
+    ["宝贝描述", "#desc-row", "_www/view/item/goodsdetaildes.html"],
+    ["the reviews block", "#rate-block", "_www/view/item/evaluation.html"],
+    ["单独购买", "#buy-alone", "_www/view/item/goodsdetail.html"],
+  ])("%s opens its screen with the goods", async (_c, sel, id) => {
+    const f = await openStart(D.noSpec);
+    await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
+    await f.click(sel);
+    await expect.poll(() => windowProps(id)).toEqual({ itemid: idOf(D.noSpec) });
+  });
+
+  it("进入店铺 on the join screen opens the goods' shop", async () => {
+    const shopId = Number((await startReply(D.groups)).shop.shop_id);
+    const f = await openJoin(D.group.open);
+    await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
+    await f.click("#shop-go");
+    await expect.poll(() => windowProps("_www/view/shop/shop.html")).toEqual({ shopid: shopId });
+  });
+});
+
 describe("去参团", () => {
   it("opens the join screen of the group with the goods", async () => {
     const reply = await startReply(D.groups);
