@@ -11,7 +11,7 @@ import { join, resolve } from "node:path";
 import { startSandbox } from "../sandbox/server.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { testDistDir } from "../scripts/build.ts";
-import { timeAtRates } from "./screens.ts";
+import { tapToPainted, timeAtRates } from "./screens.ts";
 
 const OPENS = 20;
 const WARMUP = 3;
@@ -38,39 +38,6 @@ async function openList(page: Page): Promise<void> {
   }, LIST);
 }
 
-/** One tap on the first card: ms until the detail shows its title and group price. */
-function tapToPainted(page: Page): Promise<number> {
-  return page.evaluate(
-    ([list, SETTLE_MS]) =>
-      new Promise<number>((done) => {
-        // The script runner names inner functions with a helper the page doesn't have.
-        (globalThis as { __name?: unknown }).__name ??= (f: unknown) => f;
-        const host = window.__deviceHost!;
-        const before = new Set(host.all());
-        const doc = document.querySelector<HTMLIFrameElement>(`.win[data-window-id="${list}"] > iframe`)!.contentDocument!;
-        const card = doc.querySelector<HTMLElement>(".dl-cell .dl-title")!;
-        const t0 = performance.now();
-        card.click();
-        const check = () => {
-          const uid = host.all().find((u) => !before.has(u));
-          const d = uid === undefined ? null : document.querySelector<HTMLIFrameElement>(`.win[data-uid="${uid}"] > iframe`)?.contentDocument;
-          const ready = uid !== undefined && host.state(uid)?.visible && d?.querySelector("#goods-title")?.textContent && d.querySelector("#goods-price")?.textContent;
-          if (!ready) return requestAnimationFrame(check);
-          requestAnimationFrame(() => {
-            const ms = performance.now() - t0;
-            // Closed once its slide-in has ended: only then does the opener take the next tap.
-            setTimeout(() => {
-              host.close(uid!, "none");
-              setTimeout(() => done(ms), 50);
-            }, SETTLE_MS);
-          });
-        };
-        requestAnimationFrame(check);
-      }),
-    [LIST, SETTLE_MS] as const,
-  );
-}
-
 export async function benchGroupBuy(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "bench-diy-"));
   const sandbox = await startSandbox({ port: 0, dbPath: join(dir, "bench.db"), testHooks: false, staticDir: resolve(testDistDir()) });
@@ -83,7 +50,7 @@ export async function benchGroupBuy(): Promise<void> {
     await openList(page);
     const cdp = await context.newCDPSession(page);
     console.log(`group-buy detail: tap on a group-buy card to title and group price painted, median of ${OPENS} opens (target under ${TARGET_MS} ms at cpu x4)`);
-    await timeAtRates(cdp, { runs: OPENS, warmup: WARMUP, targetMs: TARGET_MS, measure: () => tapToPainted(page) });
+    await timeAtRates(cdp, { runs: OPENS, warmup: WARMUP, targetMs: TARGET_MS, measure: () => tapToPainted(page, { opener: LIST, card: ".dl-cell .dl-title", painted: ["#goods-title", "#goods-price"], settleMs: SETTLE_MS }) });
   } finally {
     await browser.close();
     await sandbox.close();

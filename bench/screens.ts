@@ -95,3 +95,49 @@ export async function timeAtRates(
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 }
+
+/** What `tapToPainted` taps and waits for. */
+export interface TapPath {
+  /** The window holding the card (its first open window of this id). */
+  opener: string;
+  /** The card tapped in it. */
+  card: string;
+  /** Elements of the window it opens that must all have text before it counts as painted. */
+  painted: readonly string[];
+  /** How long the new window is left open after it is painted (longer than its slide-in). */
+  settleMs: number;
+}
+
+/** One tap on a card: ms until the window it opens is shown with every `painted` element's text drawn; closes that window. */
+export function tapToPainted(page: { evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> }, path: TapPath): Promise<number> {
+  return page.evaluate(
+    (path: TapPath) =>
+      new Promise<number>((done) => {
+        // The script runner names inner functions with a helper the page doesn't have.
+        (globalThis as { __name?: unknown }).__name ??= (f: unknown) => f;
+        const host = window.__deviceHost!;
+        const before = new Set(host.all());
+        const opener = document.querySelector<HTMLIFrameElement>(`.win[data-window-id="${path.opener}"] > iframe`)!.contentDocument!;
+        const card = opener.querySelector<HTMLElement>(path.card)!;
+        const t0 = performance.now();
+        card.click();
+        const check = () => {
+          const uid = host.all().find((u) => !before.has(u));
+          const doc = uid === undefined ? null : document.querySelector<HTMLIFrameElement>(`.win[data-uid="${uid}"] > iframe`)?.contentDocument;
+          const ready = uid !== undefined && host.state(uid)?.visible && doc && path.painted.every((sel) => doc.querySelector(sel)?.textContent);
+          if (!ready) return requestAnimationFrame(check);
+          // Painted: the frame that carries them has been drawn.
+          requestAnimationFrame(() => {
+            const ms = performance.now() - t0;
+            // Closed once its slide-in has ended: only then does the opener take the next tap.
+            setTimeout(() => {
+              host.close(uid!, "none");
+              setTimeout(() => done(ms), 50);
+            }, path.settleMs);
+          });
+        };
+        requestAnimationFrame(check);
+      }),
+    path,
+  );
+}
