@@ -293,14 +293,21 @@ export function settleDiyLine(db: Database, line: DiyChoice, userId: number, ite
   return { diy_begin_order_id: groupId, diy_join_limit: g.join_limit, diy_item_price_fen: line.diy_price_fen, diy_status: status, diy_item_id: itemId };
 }
 
-/** Marks every group whose end came with places left as failed; returns how many. */
+/** Marks every group whose end came with places left as failed, and its members' orders with it; returns how many groups. */
 export function failEndedGroups(db: Database, now: number): number {
-  return db
-    .prepare(
-      `UPDATE diy_group SET status = 2 WHERE status = 0 AND end_at <= ?
-         AND (SELECT COUNT(*) FROM diy_group_member gm WHERE gm.diy_begin_order_id = diy_group.diy_begin_order_id) < join_limit`,
-    )
-    .run(now).changes;
+  return db.transaction(() => {
+    const failed = db
+      .prepare(
+        `UPDATE diy_group SET status = 2 WHERE status = 0 AND end_at <= ?
+           AND (SELECT COUNT(*) FROM diy_group_member gm WHERE gm.diy_begin_order_id = diy_group.diy_begin_order_id) < join_limit`,
+      )
+      .run(now).changes;
+    db.prepare(
+      `UPDATE trade SET diy_status = 2 WHERE is_diy = 1 AND diy_status = 0
+         AND diy_begin_order_id IN (SELECT diy_begin_order_id FROM diy_group WHERE status = 2)`,
+    ).run();
+    return failed;
+  })();
 }
 
 /** 30001 unless the group exists and belongs to the goods. */

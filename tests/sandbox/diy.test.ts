@@ -336,6 +336,19 @@ describe("checking out a group purchase", () => {
     for (const who of [starter, ...joiners]) expect(tradesOf(who.userId)[0]).toMatchObject({ diy_begin_order_id: groupId, diy_status: 1 });
   });
 
+  it("a group left unfilled at its end fails, and its members' orders with it", async () => {
+    const starter = await shopper();
+    dataOf(await order(starter, await choose(starter, null)));
+    const groupId = tradesOf(starter.userId)[0]!.tid;
+    const joiner = await shopper();
+    dataOf(await order(joiner, await choose(joiner, groupId)));
+    failEndedGroups(fs.db, groupOf(fs.db, groupId)!.end_at - 1);
+    expect(tradesOf(joiner.userId)[0]!.diy_status).toBe(0);
+    failEndedGroups(fs.db, groupOf(fs.db, groupId)!.end_at);
+    expect(groupOf(fs.db, groupId)!.status).toBe(2);
+    for (const who of [starter, joiner]) expect(tradesOf(who.userId)[0]!.diy_status).toBe(2);
+  });
+
   it.each([
     ["another offer's diy_id", { diy_id: " 1 " }],
     ["another group", { diy_begin_order_id: ` ${D.group.own} ` }],
