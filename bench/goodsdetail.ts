@@ -11,7 +11,7 @@ import { join, resolve } from "node:path";
 import { startSandbox } from "../sandbox/server.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { testDistDir } from "../scripts/build.ts";
-import { timeAtRates } from "./screens.ts";
+import { tapToPainted, timeAtRates } from "./screens.ts";
 
 const OPENS = 20;
 const WARMUP = 3;
@@ -37,45 +37,6 @@ async function openBase(page: Page, itemid: number): Promise<Frame> {
   return frame!;
 }
 
-/** One tap on the first related goods card: ms until the new detail shows its title and price. */
-function tapToPainted(page: Page): Promise<number> {
-  return page.evaluate(
-    ([id, SETTLE_MS]) =>
-      new Promise<number>((done) => {
-        // The script runner names inner functions with a helper the page doesn't have.
-        (globalThis as { __name?: unknown }).__name ??= (f: unknown) => f;
-        const host = window.__deviceHost!;
-        const before = new Set(host.all());
-        const base = [...document.querySelectorAll<HTMLElement>(`.win[data-window-id="${id}"]`)][0]!;
-        const card = base.querySelector("iframe")!.contentDocument!.querySelector<HTMLElement>(".gd-grid-item")!;
-        const t0 = performance.now();
-        card.click();
-        const check = () => {
-          const uid = host.all().find((u) => !before.has(u));
-          const doc =
-            uid === undefined ? null : document.querySelector<HTMLIFrameElement>(`.win[data-uid="${uid}"] > iframe`)?.contentDocument;
-          const ready =
-            uid !== undefined &&
-            host.state(uid)?.visible &&
-            doc?.querySelector("#goods-title")?.textContent &&
-            doc.querySelector("#goods-price")?.textContent;
-          if (!ready) return requestAnimationFrame(check);
-          // Painted: the frame that carries them has been drawn.
-          requestAnimationFrame(() => {
-            const ms = performance.now() - t0;
-            // Closed once its slide-in has ended: only then does the opener take the next tap.
-            setTimeout(() => {
-              host.close(uid!, "none");
-              setTimeout(() => done(ms), 50);
-            }, SETTLE_MS);
-          });
-        };
-        requestAnimationFrame(check);
-      }),
-    [GD, SETTLE_MS] as const,
-  );
-}
-
 export async function benchGoodsDetail(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "bench-gd-"));
   const sandbox = await startSandbox({ port: 0, dbPath: join(dir, "bench.db"), testHooks: false, staticDir: resolve(testDistDir()) });
@@ -88,7 +49,7 @@ export async function benchGoodsDetail(): Promise<void> {
     await openBase(page, 1);
     const cdp = await context.newCDPSession(page);
     console.log(`goods detail: tap on a goods card to title and price painted, median of ${OPENS} opens (target under ${TARGET_MS} ms at cpu x4)`);
-    await timeAtRates(cdp, { runs: OPENS, warmup: WARMUP, targetMs: TARGET_MS, measure: () => tapToPainted(page) });
+    await timeAtRates(cdp, { runs: OPENS, warmup: WARMUP, targetMs: TARGET_MS, measure: () => tapToPainted(page, { opener: GD, card: ".gd-grid-item", painted: ["#goods-title", "#goods-price"], settleMs: SETTLE_MS }) });
   } finally {
     await browser.close();
     await sandbox.close();

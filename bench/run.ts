@@ -28,6 +28,7 @@ import { benchCheckout } from "./checkout.ts";
 import { benchRegionPicker } from "./region.ts";
 import { benchGoodsList } from "./golist.ts";
 import { benchShopHome } from "./shop.ts";
+import { benchGroupBuy } from "./groupbuy.ts";
 import { benchRatings } from "./ratings.ts";
 import { benchArticle } from "./article.ts";
 import { benchInvitation } from "./invitation.ts";
@@ -220,6 +221,7 @@ const PARTS: Record<string, () => Promise<void>> = {
   invitation: benchInvitation,
   brokerage: benchBrokerage,
   flash: benchFlashSales,
+  groupbuy: benchGroupBuy,
 };
 const chosen = process.argv.slice(2).filter((a) => a in PARTS);
 (async () => {

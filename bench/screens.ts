@@ -3,6 +3,7 @@
 // against the targets below. A new family of screens adds its line here.
 import type { PropertyRecord } from "../platform/api.ts";
 import { seededBn } from "../sandbox/seed-aftersales.ts";
+import { DIY_SEED } from "../sandbox/seed-diy.ts";
 import { RATEABLE_KEY } from "../sandbox/seed-ratings.ts";
 import { seededTid } from "../sandbox/seed-trade.ts";
 
@@ -36,6 +37,9 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "scan", id: "_www/view/qrcode/barcode_scan.html" },
   { family: "goods search", id: "_www/view/list/goods.html", props: { keyword: "凉席" } },
   { family: "shop home", id: "_www/view/shop/shop.html", props: { shopid: 4 } },
+  // The seed's T-shirt (goods 7), the goods with groups of every kind, and its open group with places.
+  { family: "group-buy start", id: "_www/view/item/diydetail.html", props: { itemid: 7 } },
+  { family: "group-buy join", id: "_www/view/item/partdetail.html", props: { itemid: 7, diy_begin_order_id: DIY_SEED.group.open } },
   // The cancellation form of the seed's first unpaid order.
   { family: "cancellation", id: "_www/view/member/trade/tradecancel.html", props: { tid: 10001 } },
   { family: "rating form", id: "_www/view/member/trade/traderate.html", props: { tid: seededTid(RATEABLE_KEY) } },
@@ -110,4 +114,50 @@ export async function timeAtRates(
     console.log(`  ${opts.label ?? ""}cpu x${rate}  median ${m.toFixed(1).padStart(7)} ms   max ${Math.max(...times).toFixed(1).padStart(7)} ms${verdict}`);
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+}
+
+/** What `tapToPainted` taps and waits for. */
+export interface TapPath {
+  /** The window holding the card (its first open window of this id). */
+  opener: string;
+  /** The card tapped in it. */
+  card: string;
+  /** Elements of the window it opens that must all have text before it counts as painted. */
+  painted: readonly string[];
+  /** How long the new window is left open after it is painted (longer than its slide-in). */
+  settleMs: number;
+}
+
+/** One tap on a card: ms until the window it opens is shown with every `painted` element's text drawn; closes that window. */
+export function tapToPainted(page: { evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> }, path: TapPath): Promise<number> {
+  return page.evaluate(
+    (path: TapPath) =>
+      new Promise<number>((done) => {
+        // The script runner names inner functions with a helper the page doesn't have.
+        (globalThis as { __name?: unknown }).__name ??= (f: unknown) => f;
+        const host = window.__deviceHost!;
+        const before = new Set(host.all());
+        const opener = document.querySelector<HTMLIFrameElement>(`.win[data-window-id="${path.opener}"] > iframe`)!.contentDocument!;
+        const card = opener.querySelector<HTMLElement>(path.card)!;
+        const t0 = performance.now();
+        card.click();
+        const check = () => {
+          const uid = host.all().find((u) => !before.has(u));
+          const doc = uid === undefined ? null : document.querySelector<HTMLIFrameElement>(`.win[data-uid="${uid}"] > iframe`)?.contentDocument;
+          const ready = uid !== undefined && host.state(uid)?.visible && doc && path.painted.every((sel) => doc.querySelector(sel)?.textContent);
+          if (!ready) return requestAnimationFrame(check);
+          // Painted: the frame that carries them has been drawn.
+          requestAnimationFrame(() => {
+            const ms = performance.now() - t0;
+            // Closed once its slide-in has ended: only then does the opener take the next tap.
+            setTimeout(() => {
+              host.close(uid!, "none");
+              setTimeout(() => done(ms), 50);
+            }, path.settleMs);
+          });
+        };
+        requestAnimationFrame(check);
+      }),
+    path,
+  );
 }

@@ -7,6 +7,7 @@
 import { createHash } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { groupCart, judgeLines, type JudgedLine } from "./cartlisting.ts";
+import { withGroupPrices } from "./diy.ts";
 import { toFen, toYuan } from "./money.ts";
 
 export type CheckoutMode = "cart" | "fastbuy";
@@ -36,9 +37,10 @@ export interface ShopOrder {
   free_freight: boolean;
 }
 
-/** The member's lines of a mode that would be ordered now: valid and checked. */
+/** The member's lines of a mode that would be ordered now: valid and checked, a group purchase at its group price. */
 export function selectionOf(db: Database, userId: number, mode: CheckoutMode, now: number): JudgedLine[] {
-  return judgeLines(db, userId, now, mode).filter((l) => l.valid && l.is_checked === 1);
+  const lines = judgeLines(db, userId, now, mode).filter((l) => l.valid && l.is_checked === 1);
+  return mode === "fastbuy" ? withGroupPrices(db, lines) : lines;
 }
 
 export function shopOrders(db: Database, lines: readonly JudgedLine[]): ShopOrder[] {

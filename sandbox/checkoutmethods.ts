@@ -16,6 +16,7 @@ import {
   type CheckoutMode,
 } from "./checkout.ts";
 import { selectionRefusal } from "./activities.ts";
+import { checkoutGroupRecord } from "./diy.ts";
 import { toYuan } from "./money.ts";
 import { id, malformed, money, oneOf, refuse, refused, type Fields } from "./params.ts";
 import { regionNames } from "./regions.ts";
@@ -70,7 +71,7 @@ export const cartCheckoutMethods: readonly MethodDef[] = [
         const totals = totalsOf(orders, new Map(), province);
         return {
           md5_cart_info: selectionHash(mode, lines),
-          cartInfo: { resultCartData: orders.map((o) => shopOrderRecord(db, member.user_id, o, province, t)), diy: null },
+          cartInfo: { resultCartData: orders.map((o) => shopOrderRecord(db, member.user_id, o, province, t)), diy: checkoutGroupRecord(db, lines) },
           default_address: address
             ? { addr_id: address.addr_id, name: address.name, mobile: address.mobile, area: regionsOf(db, address).join(" "), addr: address.addr }
             : null,

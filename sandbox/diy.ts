@@ -9,6 +9,7 @@
 // place left; one whose end came with places left counts as failed (status 2)
 // whether or not a write has marked it yet.
 import type { Database } from "better-sqlite3";
+import type { JudgedLine } from "./cartlisting.ts";
 import { malformed, notFound, oneOf, parseId, refused, refuse, text, type Fields } from "./params.ts";
 
 export interface Offer {
@@ -178,19 +179,80 @@ export function diyLineOf(db: Database, cartId: number): DiyChoice | undefined {
 }
 
 /**
- * The group fields an order request may carry (`diy_id`, `promotion_id`,
- * `diy_begin_order_id`), trimmed, against the line's own record: a field
- * that is sent must say what the line says.
+ * The group fields an order request may carry (`is_diy`, `diy_is_begin`,
+ * `diy_id`, `promotion_id`, `diy_begin_order_id`), trimmed, against the
+ * selection's group record (undefined: it has none): a field that is sent
+ * must say what the record says, so group fields without a group purchase
+ * are refused too.
  */
-export function checkPostedGroup(params: Fields, line: DiyChoice): void {
-  const same = (field: string, stored: number | null) => {
+export function checkPostedGroup(params: Fields, line: DiyChoice | undefined): void {
+  const same = (field: string, stored: number | null | undefined) => {
     const v = text(params, field);
     if (v === "") return true;
-    return stored !== null && parseId(v) === stored;
+    return stored !== null && stored !== undefined && parseId(v) === stored;
   };
-  if (!same("diy_id", line.diy_id) || !same("promotion_id", line.promotion_id) || !same("diy_begin_order_id", line.diy_begin_order_id)) {
-    refuse(OFFER_MISMATCH);
+  const flagSays = (field: string, allowed: string[]) => {
+    const v = text(params, field);
+    return v === "" || allowed.includes(v);
+  };
+  const ok =
+    flagSays("is_diy", line ? ["1"] : ["0"]) &&
+    flagSays("diy_is_begin", line ? [line.diy_begin_order_id === null ? "1" : "0"] : []) &&
+    same("diy_id", line?.diy_id) &&
+    same("promotion_id", line?.promotion_id) &&
+    same("diy_begin_order_id", line?.diy_begin_order_id);
+  if (!ok) refuse(OFFER_MISMATCH);
+}
+
+// ---- the checkout of a group purchase ----
+
+/** The selection's group purchase: its line and record (an immediate purchase holds one line at most). */
+export function groupLineOf(db: Database, lines: readonly JudgedLine[]): { line: JudgedLine; choice: DiyChoice } | undefined {
+  for (const line of lines) {
+    const choice = line.obj_type === "item" ? diyLineOf(db, line.cart_id) : undefined;
+    if (choice) return { line, choice };
   }
+  return undefined;
+}
+
+/** Lines of an immediate purchase at the group price their record fixed at `cart.add`. */
+export function withGroupPrices(db: Database, lines: JudgedLine[]): JudgedLine[] {
+  return lines.map((l) => {
+    const choice = l.obj_type === "item" ? diyLineOf(db, l.cart_id) : undefined;
+    return choice ? { ...l, unit_fen: choice.diy_price_fen } : l;
+  });
+}
+
+/** The checkout record's `diy`: the group purchase being checked out, null for none. */
+export function checkoutGroupRecord(db: Database, lines: readonly JudgedLine[]) {
+  const g = groupLineOf(db, lines);
+  if (!g) return null;
+  const c = g.choice;
+  return {
+    is_diy: 1,
+    diy_is_begin: c.diy_begin_order_id === null ? 1 : 0,
+    diy_begin_order_id: c.diy_begin_order_id ?? "",
+    diy_id: c.diy_id,
+    promotion_id: c.promotion_id,
+  };
+}
+
+/**
+ * Settles the group purchase among `lines` (one shop order's) as order `tid`,
+ * inside the caller's transaction: the place is taken or the group opened
+ * (refused, undoing the order, when the group or offer no longer allows it),
+ * and the order records its group. When the place taken was the last, every
+ * order of the group records it as formed.
+ */
+export function settleGroupOrder(db: Database, lines: readonly JudgedLine[], userId: number, tid: number, now: number): void {
+  const g = groupLineOf(db, lines);
+  if (!g) return;
+  const s = settleDiyLine(db, g.choice, userId, g.line.item_id!, tid, now);
+  db.prepare(
+    `UPDATE trade SET is_diy = 1, diy_join_limit = ?, diy_item_price_fen = ?, diy_status = ?, diy_item_id = ?, diy_begin_order_id = ?
+      WHERE tid = ?`,
+  ).run(s.diy_join_limit, s.diy_item_price_fen, s.diy_status, s.diy_item_id, s.diy_begin_order_id, tid);
+  if (s.diy_status === 1) db.prepare("UPDATE trade SET diy_status = 1 WHERE is_diy = 1 AND diy_begin_order_id = ?").run(s.diy_begin_order_id);
 }
 
 /** What an order of a group purchase records about its group. */
@@ -231,14 +293,21 @@ export function settleDiyLine(db: Database, line: DiyChoice, userId: number, ite
   return { diy_begin_order_id: groupId, diy_join_limit: g.join_limit, diy_item_price_fen: line.diy_price_fen, diy_status: status, diy_item_id: itemId };
 }
 
-/** Marks every group whose end came with places left as failed; returns how many. */
+/** Marks every group whose end came with places left as failed, and its members' orders with it; returns how many groups. */
 export function failEndedGroups(db: Database, now: number): number {
-  return db
-    .prepare(
-      `UPDATE diy_group SET status = 2 WHERE status = 0 AND end_at <= ?
-         AND (SELECT COUNT(*) FROM diy_group_member gm WHERE gm.diy_begin_order_id = diy_group.diy_begin_order_id) < join_limit`,
-    )
-    .run(now).changes;
+  return db.transaction(() => {
+    const failed = db
+      .prepare(
+        `UPDATE diy_group SET status = 2 WHERE status = 0 AND end_at <= ?
+           AND (SELECT COUNT(*) FROM diy_group_member gm WHERE gm.diy_begin_order_id = diy_group.diy_begin_order_id) < join_limit`,
+      )
+      .run(now).changes;
+    db.prepare(
+      `UPDATE trade SET diy_status = 2 WHERE is_diy = 1 AND diy_status = 0
+         AND diy_begin_order_id IN (SELECT diy_begin_order_id FROM diy_group WHERE status = 2)`,
+    ).run();
+    return failed;
+  })();
 }
 
 /** 30001 unless the group exists and belongs to the goods. */

@@ -22,8 +22,9 @@ import {
 import { recordSale, selectionRefusal } from "./activities.ts";
 import { addressOf, modeOf, regionsOf } from "./checkoutmethods.ts";
 import { coinsOnPaymentPaid, keepSharer, reserveCoins, settleCoins } from "./coinledger.ts";
+import { checkPostedGroup, groupLineOf, settleGroupOrder } from "./diy.ts";
 import { toYuan } from "./money.ts";
-import { malformed, oneOf, parseId, refuse, refused, text, type Fields } from "./params.ts";
+import { malformed, oneOf, parseId, refuse, refused, text } from "./params.ts";
 
 const MEMO_MAX = 200;
 const INVOICE_NOT_YOURS = refused("发票信息不存在");
@@ -46,11 +47,6 @@ function shopIdOf(v: unknown): number | null {
   return typeof v === "string" ? parseId(v) : null;
 }
 
-/** Group-buy fields come padded with blanks; a group buy is not sold here yet. */
-function refuseGroupBuy(params: Fields): void {
-  if (text(params, "is_diy") === "1") refuse(refused("暂不支持拼团购买"));
-}
-
 const INVOICE_TYPE: Record<string, "normal" | "vat"> = { common: "normal", ValueAddedTax: "vat" };
 
 export const tradeCreate: MethodDef = {
@@ -62,7 +58,6 @@ export const tradeCreate: MethodDef = {
     const hash = text(params, "md5_cart_info", { missing: malformed("结算信息已失效，请重新结算") });
     const address = addressOf(ctx);
     const payType = oneOf(params, "payment_type", ["online"], refused("不支持该支付方式"));
-    refuseGroupBuy(params);
     const invoiceText = text(params, "invoice_id");
     const invoiceId = invoiceText === "" || invoiceText === "-1" ? null : (parseId(invoiceText) ?? refuse(INVOICE_NOT_YOURS));
     const pointsText = text(params, "use_points");
@@ -76,6 +71,8 @@ export const tradeCreate: MethodDef = {
     return db.transaction(() => {
       const lines = selectionOf(db, member.user_id, mode, t);
       if (lines.length === 0 || selectionHash(mode, lines) !== hash) refuse(refused("结算商品已变化，请重新结算"));
+      // Group fields come padded with blanks; they must name the selection's own group purchase.
+      checkPostedGroup(params, groupLineOf(db, lines)?.choice);
       for (const l of lines) {
         if (l.storedQuantity > l.store) refuse(refused(`「${l.title}」库存不足，请重新结算`));
       }
@@ -126,7 +123,8 @@ export const tradeCreate: MethodDef = {
         if (!invoice) refuse(INVOICE_NOT_YOURS);
       }
 
-      // Nothing is refused from here on.
+      // Nothing is refused from here on but a group purchase whose group no
+      // longer takes it, checked again as it is settled (undoing every write).
       const moneyFen = totals.all_fen - coinFenAll - pointsFen;
       const paid = moneyFen === 0;
       const [state = "", city = "", district = ""] = regionsOf(db, address);
@@ -160,6 +158,7 @@ export const tradeCreate: MethodDef = {
         );
         db.prepare("INSERT INTO payment_trade (payment_id, tid) VALUES (?, ?)").run(paymentId, tid);
         reserveCoins(db, member.user_id, tid, coin, paid, t);
+        settleGroupOrder(db, s.order.lines, member.user_id, tid, t);
         insDeduction.run(tid, s.order.promotion_fen, s.coupon?.coupon_code ?? null, s.coupon_fen, share, share);
         let position = 0;
         for (const l of s.order.lines) {

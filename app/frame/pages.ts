@@ -185,8 +185,6 @@ export const NOT_BUILT: readonly string[] = [
   PAGES.FOOTPRINT_ID,
   PAGES.INTEGRAL_ID,
   PAGES.COUPON_ID,
-  PAGES.PARTDETAIL_ID,
-  PAGES.DIY_DETAIL_ID,
 ];
 
 export const { RATE_LIST_ID, APPEND_RATE_ID } = PAGES;

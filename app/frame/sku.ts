@@ -105,6 +105,8 @@ export type SkuEffect =
 export interface SkuOptions {
   /** The sku field shown as the price: `price` on the goods detail, `diy_price` on the group-buy details. */
   priceField?: PriceField;
+  /** False: the spec line never carries a stock text (the group-buy details), so it starts as the prompt. */
+  stockText?: boolean;
 }
 
 export const QUANTITY_MIN = 1;
@@ -162,11 +164,11 @@ export function giftShown(skuIds: unknown, skuId: unknown): boolean | null {
 }
 
 /** The pop-over's spec line before any option is chosen. */
-export function initialSpecLine(goods: SkuGoods): string {
-  return goods.nospec ? "库存: " + goods.realStore + " 件" : SPEC_PROMPT;
+export function initialSpecLine(goods: SkuGoods, options: SkuOptions = {}): string {
+  return goods.nospec && options.stockText !== false ? "库存: " + goods.realStore + " 件" : SPEC_PROMPT;
 }
 
-export function initialState(goods: SkuGoods): SkuState {
+export function initialState(goods: SkuGoods, options: SkuOptions = {}): SkuState {
   return {
     chosen: goods.specs.map(() => null),
     skuId: goods.defaultSkuId ?? "",
@@ -180,7 +182,7 @@ export function initialState(goods: SkuGoods): SkuState {
     buttons: true,
     soldOut: false,
     unknownCombination: false,
-    specLine: initialSpecLine(goods),
+    specLine: initialSpecLine(goods, options),
     selectedText: "",
     image: null,
   };
@@ -223,7 +225,7 @@ export function precessSpec(state: SkuState, sku: SkuRecord, goods: Pick<SkuGood
   };
 }
 
-function specLineOf(goods: SkuGoods, chosen: readonly (string | null)[]): string {
+function specLineOf(goods: SkuGoods, chosen: readonly (string | null)[], options: SkuOptions): string {
   const texts: string[] = [];
   chosen.forEach((id, row) => {
     if (id === null) return;
@@ -233,7 +235,7 @@ function specLineOf(goods: SkuGoods, chosen: readonly (string | null)[]): string
   let line = texts.join(NBSP2);
   const key = skuKey(chosen);
   const sku = key === null ? undefined : goods.specSku[key];
-  if (sku) {
+  if (sku && options.stockText !== false) {
     const store = num(sku.store);
     line += NBSP2 + (store > 0 ? "库存:" + store + "件" : String(store));
   }
@@ -252,7 +254,7 @@ export interface Step {
 }
 
 /** One tap of the sku choice. */
-export function skuReduce(state: SkuState, event: SkuEvent, goods: SkuGoods): Step {
+export function skuReduce(state: SkuState, event: SkuEvent, goods: SkuGoods, options: SkuOptions = {}): Step {
   const effects: SkuEffect[] = [];
   switch (event.type) {
     case "cartButton":
@@ -279,7 +281,7 @@ export function skuReduce(state: SkuState, event: SkuEvent, goods: SkuGoods): St
         chosen,
         selected: "0",
         image: opt.spec_image ? opt.spec_image : state.image,
-        specLine: specLineOf(goods, chosen),
+        specLine: specLineOf(goods, chosen, options),
       };
       const key = skuKey(chosen);
       if (key !== null) {

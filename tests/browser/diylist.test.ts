@@ -130,6 +130,45 @@ describe("failures", () => {
     expect(pages()).toEqual(["1", "2", "2"]);
   });
 
+  it.each([
+    ["30001", { kind: "errorcode", errorcode: 30001, msg: "没有找到" }, "notfound"],
+    ["20001", { kind: "errorcode", errorcode: 20001, msg: "请先登录" }, "signin"],
+  ])("a first page answering %s: its route, no rows and no end text, and a pull-down asks page 1 again", async (_c, fault, shows) => {
+    await sandboxHook("fault", { method: METHOD, ...fault, times: 1 });
+    const { list } = await openHost({});
+    await calls.settled(METHOD, 1);
+    if (shows === "notfound") await until(list, () => !!document.querySelector(".error-page"));
+    else {
+      // The sign-in in front, closed as a person would once it has slid in.
+      const login = (await until(dev.page, () => window.__deviceHost!.byId("_www/view/passport/login.html"))) as number;
+      await (await dev.frame(login)).waitForLoadState("load");
+      await dev.advance(400);
+      await dev.closeWindow(login);
+    }
+    await until(list, () => document.querySelector<HTMLElement>(".ui-pull-up")!.dataset.state === "idle");
+    expect(await view(list)).toMatchObject({ rows: 0, up: { state: "idle", text: "" }, nodata: null });
+    await pullDown(dev, list);
+    await calls.settled(METHOD, 2);
+    await until(list, () => document.querySelectorAll(".dl-cell").length === 10);
+    expect(pages()).toEqual(["1", "1"]);
+  });
+
+  it("a page past the 10 s time-out ends the pull-up without the end text; the next pull-up asks it again", async () => {
+    const { list } = await openHost({});
+    await calls.settled(METHOD, 1);
+    await sandboxHook("fault", { method: METHOD, kind: "delay", delayMs: 120000, times: 1 });
+    await pullUp(list);
+    await until(list, () => document.querySelector<HTMLElement>(".ui-pull-up")!.dataset.state === "loading");
+    await dev.pauseClock();
+    await dev.advance(10_500);
+    await until(list, () => document.querySelector<HTMLElement>(".ui-pull-up")!.dataset.state === "idle");
+    await dev.resumeClock();
+    expect(await view(list)).toMatchObject({ rows: 10, up: { state: "idle", text: "" } });
+    await pullUp(list);
+    await until(list, () => document.querySelectorAll(".dl-cell").length === 20);
+    expect(pages()).toEqual(["1", "2", "2"]);
+  });
+
   it("a slow page 1 of an older query never lands under the new query's rows", async () => {
     await sandboxHook("fault", { method: METHOD, kind: "delay", delayMs: 1200, times: 1 });
     const { uid, list } = await openHost({ catid: Number(leaf) });

@@ -316,11 +316,11 @@ describe("trade.create", () => {
     });
   });
 
-  it("refuses a group-buy checkout, padded as the client sends it", async () => {
+  it("refuses group-buy fields, padded as the client sends them, on a checkout without a group purchase", async () => {
     const b = await buyer();
     const rec = await checkout(b);
     const r = await b.call("trade.create", createFields(b, rec, { is_diy: " 1 ", diy_is_begin: " 1 ", diy_begin_order_id: "  ", diy_id: " 3 ", promotion_id: " 4 " }));
-    expect([r.errorcode, r.msg]).toEqual([40002, "暂不支持拼团购买"]);
+    expect([r.errorcode, r.msg]).toEqual([40002, "拼团活动已变更，请刷新后重试"]);
   });
 
   it("two calls at once with one selection make one order", async () => {

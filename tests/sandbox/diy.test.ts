@@ -258,3 +258,144 @@ describe("member.favorite.shop.add", () => {
     expect((await fs.sb.apiJson({ method: "member.favorite.shop.add", shop_id: "3", accessToken: "" }, "POST")).errorcode).toBe(20001);
   });
 });
+
+describe("checking out a group purchase", () => {
+  let serial = 0;
+  /** A member of the test's own with an empty cart and an address. */
+  async function shopper() {
+    const mobile = `1370000${String(2000 + serial++).padStart(4, "0")}`;
+    const res = await fs.sb.hook("POST", "cart", { mobile, cart: "empty" });
+    const { token, user_id: userId } = (await res.json()) as { token: string; user_id: number };
+    const addrId = Number(
+      fs.db
+        .prepare("INSERT INTO address (user_id, name, mobile, province_id, city_id, district_id, addr, def_addr, created_at) VALUES (?, '团员', ?, 330000, 330100, 330106, '某路 2 号', 1, 0)")
+        .run(userId, mobile).lastInsertRowid,
+    );
+    const call = (method: string, fields: Record<string, string>, verb: "GET" | "POST" = "GET") => fs.sb.apiJson({ method, accessToken: token, ...fields }, verb);
+    return { userId, addrId, call };
+  }
+  type Shopper = Awaited<ReturnType<typeof shopper>>;
+  const teeSku = () => fs.skuIds(D.groups).find((s) => fs.db.prepare("SELECT store > 0 AND valid = 1 FROM sku WHERE sku_id = ?").pluck().get(s) === 1)!;
+
+  interface Checkout {
+    md5_cart_info: string;
+    cartInfo: { resultCartData: { shop_id: number; cartCount: { total_fee: string } }[]; diy: null | Record<string, string | number> };
+  }
+  /** cart.add of the start (no group) or the join of `group`, then the checkout record. */
+  async function choose(s: Shopper, group: number | null): Promise<Checkout> {
+    const d = await diydetail(D.groups);
+    dataOf(await s.call("cart.add", {
+      quantity: "1", sku_id: String(teeSku()), is_diy: "1", diy_is_begin: group === null ? "1" : "0", diy_begin_order_id: group === null ? "" : String(group),
+      diy_id: String(d.diy_id), promotion_id: String(d.promotion_id), mode: "fastbuy", item_id: String(fs.itemId(D.groups)),
+    }));
+    return dataOf<Checkout>(await s.call("cart.checkout", { mode: "fastbuy" }));
+  }
+  /** trade.create's fields as the checkout sends them: the group record padded with one blank each side. */
+  function order(s: Shopper, rec: Checkout, over: Record<string, string> = {}) {
+    const pad = (v: unknown) => ` ${v ?? ""} `;
+    const diy = rec.cartInfo.diy ?? {};
+    return s.call("trade.create", {
+      mode: "fastbuy", md5_cart_info: rec.md5_cart_info, addr_id: String(s.addrId), payment_type: "online", source_from: "app",
+      shipping_type: JSON.stringify(rec.cartInfo.resultCartData.map((o) => ({ shop_id: String(o.shop_id), type: "express" }))),
+      mark: "[]", use_points: "0", invoice_id: "-1", shop_commission: "[]",
+      ...Object.fromEntries(["is_diy", "diy_is_begin", "diy_begin_order_id", "diy_id", "promotion_id"].map((k) => [k, pad(diy[k])])),
+      ...over,
+    }, "POST");
+  }
+  const tradesOf = (userId: number) =>
+    fs.db.prepare("SELECT tid, is_diy, diy_status, diy_begin_order_id, diy_item_price_fen, total_fee_fen FROM trade WHERE user_id = ?").all(userId) as {
+      tid: number; is_diy: number; diy_status: number; diy_begin_order_id: number; diy_item_price_fen: number; total_fee_fen: number;
+    }[];
+  const skuGroupPrice = () => fs.db.prepare("SELECT diy_price_fen FROM diy_offer_sku WHERE sku_id = ?").pluck().get(teeSku()) as number;
+
+  it("a start: the checkout gives the group record and the group price; the order opens a group named by itself", async () => {
+    const s = await shopper();
+    const rec = await choose(s, null);
+    expect(rec.cartInfo.diy).toMatchObject({ is_diy: 1, diy_is_begin: 1, diy_begin_order_id: "" });
+    expect(rec.cartInfo.resultCartData[0]!.cartCount.total_fee).toBe((skuGroupPrice() / 100).toFixed(2));
+    dataOf(await order(s, rec));
+    const [t] = tradesOf(s.userId);
+    expect(t).toMatchObject({ is_diy: 1, diy_status: 0, diy_begin_order_id: t!.tid, diy_item_price_fen: skuGroupPrice(), total_fee_fen: skuGroupPrice() });
+    const g = groupOf(fs.db, t!.tid)!;
+    expect([g.user_id, g.members]).toEqual([s.userId, 1]);
+    const listed = dataOf<{ list: { tid: number }[] }>(await s.call("trade.diylist", { status: "", page_no: "1", page_size: "10" }));
+    expect(listed.list.map((r) => r.tid)).toEqual([t!.tid]);
+  });
+
+  it("joins until the last place forms the group, on every member's order", async () => {
+    const starter = await shopper();
+    dataOf(await order(starter, await choose(starter, null)));
+    const groupId = tradesOf(starter.userId)[0]!.tid;
+    const joiners = [await shopper(), await shopper()];
+    for (const j of joiners) {
+      const rec = await choose(j, groupId);
+      expect(rec.cartInfo.diy).toMatchObject({ diy_is_begin: 0, diy_begin_order_id: groupId });
+      dataOf(await order(j, rec));
+    }
+    expect(groupOf(fs.db, groupId)!.status).toBe(1);
+    for (const who of [starter, ...joiners]) expect(tradesOf(who.userId)[0]).toMatchObject({ diy_begin_order_id: groupId, diy_status: 1 });
+  });
+
+  it("a group left unfilled at its end fails, and its members' orders with it", async () => {
+    const starter = await shopper();
+    dataOf(await order(starter, await choose(starter, null)));
+    const groupId = tradesOf(starter.userId)[0]!.tid;
+    const joiner = await shopper();
+    dataOf(await order(joiner, await choose(joiner, groupId)));
+    failEndedGroups(fs.db, groupOf(fs.db, groupId)!.end_at - 1);
+    expect(tradesOf(joiner.userId)[0]!.diy_status).toBe(0);
+    failEndedGroups(fs.db, groupOf(fs.db, groupId)!.end_at);
+    expect(groupOf(fs.db, groupId)!.status).toBe(2);
+    for (const who of [starter, joiner]) expect(tradesOf(who.userId)[0]!.diy_status).toBe(2);
+  });
+
+  it.each([
+    ["another offer's diy_id", { diy_id: " 1 " }],
+    ["another group", { diy_begin_order_id: ` ${D.group.own} ` }],
+    ["a start sent for a join", { diy_is_begin: " 1 " }],
+    ["is_diy 0", { is_diy: " 0 " }],
+  ])("refuses group fields that differ from the line: %s, writing nothing", async (_c, over) => {
+    const starter = await shopper();
+    dataOf(await order(starter, await choose(starter, null)));
+    const s = await shopper();
+    const rec = await choose(s, tradesOf(starter.userId)[0]!.tid);
+    const r = await order(s, rec, over);
+    expect([r.errorcode, r.msg]).toEqual([40002, "拼团活动已变更，请刷新后重试"]);
+    expect(tradesOf(s.userId)).toEqual([]);
+  });
+
+  it("refuses a join whose group filled or ended after cart.add, writing nothing", async () => {
+    const starter = await shopper();
+    dataOf(await order(starter, await choose(starter, null)));
+    const groupId = tradesOf(starter.userId)[0]!.tid;
+    const [late, first, second] = [await shopper(), await shopper(), await shopper()];
+    const lateRec = await choose(late, groupId);
+    for (const j of [first, second]) dataOf(await order(j, await choose(j, groupId)));
+    expect((await order(late, lateRec)).msg).toBe("该团已满员");
+    expect(tradesOf(late.userId)).toEqual([]);
+    expect(groupOf(fs.db, groupId)!.members).toBe(3);
+
+    // A group of the test's own, as the seeded ones may be settled by the tests above.
+    const opener = await shopper();
+    dataOf(await order(opener, await choose(opener, null)));
+    const ending = await shopper();
+    const rec = await choose(ending, tradesOf(opener.userId)[0]!.tid);
+    await fs.sb.hook("POST", "clock", { advanceMs: 24 * 3600_000 + 60_000 });
+    try {
+      expect((await order(ending, rec)).msg).toBe("该团已结束");
+      expect(tradesOf(ending.userId)).toEqual([]);
+    } finally {
+      await fs.sb.hook("POST", "clock", { offsetMs: 0 });
+    }
+  });
+
+  it("an ordinary immediate purchase has no group record and refuses group fields", async () => {
+    const s = await shopper();
+    dataOf(await s.call("cart.add", { quantity: "1", sku_id: String(fs.skuIds(D.noSpec)[0]), mode: "fastbuy" }));
+    const rec = dataOf<Checkout>(await s.call("cart.checkout", { mode: "fastbuy" }));
+    expect(rec.cartInfo.diy).toBeNull();
+    expect((await order(s, rec, { is_diy: " 1 ", diy_is_begin: " 1 ", diy_begin_order_id: "  ", diy_id: " 3 ", promotion_id: " 4 " })).errorcode).toBe(40002);
+    dataOf(await order(s, rec, { is_diy: "", diy_is_begin: "", diy_begin_order_id: "", diy_id: "", promotion_id: "" }));
+    expect(tradesOf(s.userId)[0]!.is_diy).toBe(0);
+  });
+});

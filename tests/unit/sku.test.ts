@@ -12,6 +12,7 @@ import {
   type Mode,
   type SkuEvent,
   type SkuGoods,
+  type SkuOptions,
   type SkuState,
 } from "../../app/frame/sku.ts";
 
@@ -53,12 +54,12 @@ function event(tap: string): SkuEvent {
 }
 
 /** Runs taps; every purchase the state machine asks for succeeds unless `fail` is set. */
-function run(goods: SkuGoods, taps: string[], fail = false) {
-  let state: SkuState = initialState(goods);
+function run(goods: SkuGoods, taps: string[], fail = false, options: SkuOptions = {}) {
+  let state: SkuState = initialState(goods, options);
   const sent: { mode: Mode; skuId: string }[] = [];
   const toasts: string[] = [];
   for (const tap of taps) {
-    const step = skuReduce(state, event(tap), goods);
+    const step = skuReduce(state, event(tap), goods, options);
     state = step.state;
     for (const e of step.effects) {
       if (e.kind === "toast") toasts.push(e.text);
@@ -143,6 +144,15 @@ describe("the sku pop-over and the purchase buttons, as tap sequences", () => {
   it("spec line starts with the prompt, or the goods' stock for goods without specs", () => {
     expect(initialState(SPEC).specLine).toBe("请选择商品规格");
     expect(initialState(NOSPEC).specLine).toBe("库存: 40 件");
+  });
+
+  it.each([
+    ["specs, nothing chosen", SPEC, [], "请选择商品规格"],
+    ["no specs", NOSPEC, [], "请选择商品规格"],
+    ["a sku in stock", SPEC, ["opt:0:1", "opt:1:11"], "红\u00a0\u00a0M"],
+    ["a sold-out sku", SPEC, ["opt:0:2", "opt:1:11"], "蓝\u00a0\u00a0M"],
+  ])("without stock texts, the spec line of %s is %j", (_c, goods, taps, line) => {
+    expect(run(goods, taps, false, { stockText: false }).state.specLine).toBe(line);
   });
 
   it("an option's picture replaces the pop-over's picture; one without keeps it", () => {

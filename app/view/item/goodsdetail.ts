@@ -3,35 +3,17 @@
 // that chooses a sku and a quantity and hands the choice to the cart or to an
 // immediate purchase; the favourite star, the cart badge and the share
 // control with the goods poster.
-import {
-  Currency,
-  appendErrorPage,
-  clicked,
-  config,
-  dataRequest,
-  goBack,
-  platform,
-  setBackHandler,
-  template,
-  type Reply,
-} from "../../frame/frame.ts";
+import { appendErrorPage, clicked, config, dataRequest, goBack, platform, template, type Reply } from "../../frame/frame.ts";
+import { GOODS_DESC_ID as DESC_ID, EVALUATION_ID as RATE_ID, PROMOTION_ID } from "../../frame/pages.ts";
 import { needsSanitiser, sanitizeHtml } from "../../frame/sanitize.ts";
 import { $, list, present, toast, token } from "../../frame/screen.ts";
 import { shareDetailOnTap } from "../../frame/sharetap.ts";
-import * as sku from "../../frame/sku.ts";
+import type * as sku from "../../frame/sku.ts";
+import { bindSkuSheet, detailView, goodsOf, installBackRule, renderDetail, useCurrencyOf } from "../../frame/skusheet.ts";
 import { app } from "../../frame/state.ts";
 import { miniMenu } from "../../ui/minimenu.ts";
-import { popover, type Popover } from "../../ui/popover.ts";
 import { slider } from "../../ui/slider.ts";
 
-import {
-  CART_ID,
-  CHECKOUT_ID,
-  GOODS_DESC_ID as DESC_ID,
-  EVALUATION_ID as RATE_ID,
-  PROMOTION_ID,
-  QUICKCART_ID,
-} from "../../frame/pages.ts";
 const SHARE_DEFAULT = "分享得*元";
 
 const me = platform.windows.current();
@@ -39,69 +21,13 @@ const itemId = String(me.prop("itemid") ?? "");
 /** The sharer's mobile when a shared link opened this goods; every purchase passes it on. */
 const sharer = me.prop("account") == null ? "" : String(me.prop("account"));
 
-
 type Data = Record<string, any>;
-
 
 /** The share control's text: the commission with two decimals, unless it is empty or the number 0. */
 export function shareText(commission: unknown): string {
   if (commission === null || commission === undefined || commission === "" || commission === 0) return SHARE_DEFAULT;
   const n = Number(commission);
   return Number.isFinite(n) ? "分享得" + (Math.round(n * 100) / 100).toFixed(2) + "元" : SHARE_DEFAULT;
-}
-
-function goodsOf(item: Data): sku.SkuGoods {
-  const spec = present(item.spec) as Data | null;
-  const specs: sku.SpecRow[] = spec ? list(spec.specs) : [];
-  const valid = sku.flag(item.valid);
-  return {
-    specs,
-    specSku: (spec && spec.specSku) || {},
-    valid,
-    realStore: Number(item.realStore) || 0,
-    defaultSkuId: item.default_sku_id == null ? "" : String(item.default_sku_id),
-    hasSelectedRow: spec !== null && valid,
-    nospec: sku.flag(item.nospec),
-  };
-}
-
-/** The template's record: the reply with its "empty" fields settled, so the markup reads plainly. */
-function viewOf(data: Data, goods: sku.SkuGoods): Data {
-  const item: Data = data.item ?? {};
-  const images = list(item.images).length ? list(item.images) : item.image_default_id ? [item.image_default_id] : [];
-  const promotionTag = present(data.promotionTag) as Record<string, unknown> | null;
-  const giftTag = present(data.giftTag) as Data | null;
-  return {
-    item_message: data.item_message || "",
-    item,
-    images,
-    activityTag: present(data.activityTag),
-    showMkt: sku.flag(item.show_mkt_price),
-    promotionGroups: promotionTag ? Object.values(promotionTag).filter((g) => list(g).length) : [],
-    giftTag,
-    gifts: giftTag ? list(giftTag.list) : [],
-    freeConf: Number(data.freeConf) === 1,
-    packages: list(data.packages),
-    goods_rate: list(data.goods_rate),
-    related_goods_list: list(data.related_goods_list),
-    sign: present(data.cur_symbol)?.sign || "￥",
-    valid: goods.valid,
-    realStore: goods.realStore,
-    hasSpec: goods.specs.length > 0,
-    hasSelectedRow: goods.hasSelectedRow,
-    specs: goods.specs,
-    specLine: sku.initialSpecLine(goods),
-  };
-}
-
-function idsOf(el: Element): unknown {
-  const text = el.getAttribute("data-sku-ids");
-  if (!text) return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
 }
 
 // ---------------------------------------------------------------------------
@@ -117,15 +43,10 @@ function onDetail(reply: Reply): void {
   const data: Data = reply.data ?? {};
   if (!data.item_message && !present(data.item)) return appendErrorPage();
   const goods = goodsOf(data.item ?? {});
-  const view = viewOf(data, goods);
+  const view = detailView(data, goods);
   $("#share_text")!.textContent = shareText(view.item.commission);
-  const main = $("#goods-detail")!;
-  main.innerHTML = template("goods_detail", view);
-  if (view.item_message) {
-    // The goods can't be shown: the message form stands alone, nothing else is asked or bound.
-    document.body.classList.add("gd-has-message");
-    return;
-  }
+  // The goods can't be shown: the message form stands alone, nothing else is asked or bound.
+  if (!renderDetail($("#goods-detail")!, view)) return;
 
   dataRequest({ queryData: { method: config.apimethod.goodsdesc, item_id: itemId, accessToken: token() } }, onDesc, () =>
     $("#goods-desc .gd-loading")?.remove(),
@@ -139,8 +60,7 @@ function onDetail(reply: Reply): void {
     );
   }
 
-  const sign = present(data.cur_symbol)?.sign;
-  if (typeof sign === "string" && sign) Currency.spec.sign = sign;
+  useCurrencyOf(data);
   startSlider();
   installBackRule();
   bindControls(view, goods);
@@ -157,120 +77,19 @@ function startSlider(): void {
   slider(box, { onChange: (i) => index && (index.textContent = String(i + 1)) });
 }
 
-// ---- going back ----
-
-/** Back reloads a cart or quick cart that opened this goods (it may show an added line), then closes at once. */
-function installBackRule(): void {
-  setBackHandler(() => {
-    const opener = me.opener();
-    if (opener && !opener.isClosed() && (opener.id === CART_ID || opener.id === QUICKCART_ID)) opener.reload();
-    me.close("slide-out-right");
-  });
-}
-
 // ---- the sku choice and the purchases ----
 
-let state: sku.SkuState;
-let purchasing = false;
-
 function bindControls(view: Data, goods: sku.SkuGoods): void {
-  state = sku.initialState(goods);
-  const item: Data = view.item;
-  const pop = $("#sku-pop")!;
-  const sheet: Popover = popover(pop, { onOutside: () => dispatch({ type: "outside" }) });
-  const box = $<HTMLInputElement>("#quantity")!;
-  const priceEls = [...document.querySelectorAll("[data-price]")];
-  const mktEls = [...document.querySelectorAll("[data-mkt-price]")];
-  const defaultImage = String(item.image_default_id ?? "");
-
-  const draw = () => {
-    if (state.open !== sheet.isOpen()) (state.open ? sheet.open() : sheet.close());
-    for (const opt of pop.querySelectorAll<HTMLElement>(".sku-option")) {
-      opt.classList.toggle("active", state.chosen[Number(opt.dataset.row)] === opt.dataset.valueId);
-    }
-    $("#spec-line")!.textContent = state.specLine;
-    const selectedText = $("#selected-text");
-    if (selectedText) selectedText.textContent = state.selectedText || sku.SPEC_PROMPT;
-    const img = $<HTMLImageElement>("#sku-img")!;
-    const src = state.image || defaultImage;
-    if (img.getAttribute("src") !== src) img.src = src;
-    const addBtn = $("#add-cart");
-    const buyBtn = $("#buy-now");
-    addBtn?.toggleAttribute("hidden", !state.buttons);
-    buyBtn?.toggleAttribute("hidden", !state.buttons);
-    addBtn?.classList.toggle("selected-action", state.marks.cart);
-    buyBtn?.classList.toggle("selected-action", state.marks.fastbuy);
-    const unavailable = state.soldOut || state.unknownCombination;
-    $("#sku-ok")!.hidden = unavailable;
-    $("#sku-out")!.hidden = !unavailable;
-    $("#sku-qty")!.hidden = unavailable;
-    box.value = String(state.quantity);
-    if (state.max === null) box.removeAttribute("max");
-    else box.setAttribute("max", String(state.max));
-  };
-
-  const dispatch = (event: sku.SkuEvent) => {
-    const step = sku.skuReduce(state, event, goods);
-    state = step.state;
-    draw();
-    for (const effect of step.effects) {
-      if (effect.kind === "toast") toast(effect.text);
-      else if (effect.kind === "skuApplied") applySku(effect.sku);
-      else purchase(effect.mode, effect.skuId);
-    }
-  };
-
-  const applySku = (chosen: sku.SkuRecord) => {
-    const price = Currency.format(sku.skuPrice(chosen));
-    for (const el of priceEls) el.textContent = String(price);
-    for (const el of mktEls) el.textContent = String(Currency.format(chosen.mkt_price));
-    for (const el of document.querySelectorAll(".gd-promotion, .gd-promo-label")) {
-      (el as HTMLElement).hidden = !sku.promotionShown(idsOf(el), chosen.sku_id);
-    }
-    const gift = $("#gift-row");
-    const shown = gift ? sku.giftShown(idsOf(gift), chosen.sku_id) : null;
-    if (gift && shown !== null) gift.hidden = !shown;
-  };
-
-  const purchase = (mode: sku.Mode, skuId: string) => {
-    purchasing = true;
-    dataRequest(
-      {
-        queryData: {
-          method: config.apimethod.cartadd,
-          accessToken: token(),
-          sku_id: skuId,
-          quantity: box.value,
-          mode,
-          sharer_phone: sharer,
-        },
-        method: "GET",
-      },
-      (reply) => {
-        dispatch({ type: "added", mode });
-        if (mode === "fastbuy") return clicked(CHECKOUT_ID, { mode: "fastbuy" });
-        toast("成功添加到购物车");
-        const message = reply.data?.message;
-        if (message) toast(String(message));
-        refreshBadge();
-      },
-      () => (purchasing = false),
-    );
-  };
-
-  // A tap that would buy while a purchase is on its way waits for it.
-  const buying = (event: sku.SkuEvent) => () => !purchasing && dispatch(event);
-  $("#add-cart")?.addEventListener("click", buying({ type: "cartButton" }));
-  $("#buy-now")?.addEventListener("click", buying({ type: "buyButton" }));
-  $("#sku-ok")!.addEventListener("click", buying({ type: "confirm" }));
-  $("#sku-close")!.addEventListener("click", () => dispatch({ type: "close" }));
-  $("#selected-row")?.addEventListener("click", () => dispatch({ type: "selectedRow" }));
-  pop.addEventListener("click", (ev) => {
-    const opt = (ev.target as Element).closest<HTMLElement>(".sku-option");
-    if (opt) dispatch({ type: "option", row: Number(opt.dataset.row), valueId: opt.dataset.valueId ?? "" });
-  });
-  sku.bindQuantityEvent($("#sku-qty")!, sku.setQuantity(toast), () => {
-    state = { ...state, quantity: Number(box.value) };
+  bindSkuSheet({
+    goods,
+    defaultImage: String(view.item.image_default_id ?? ""),
+    cartFields: () => ({ sharer_phone: sharer }),
+    onCartAdded: (reply) => {
+      toast("成功添加到购物车");
+      const message = reply.data?.message;
+      if (message) toast(String(message));
+      refreshBadge();
+    },
   });
 
   const itemid = Number(itemId);
@@ -280,7 +99,6 @@ function bindControls(view: Data, goods: sku.SkuGoods): void {
     row.addEventListener("click", () => clicked(PROMOTION_ID, { promotion_id: Number(row.dataset.promotionId) }));
   }
   $("#fav")!.addEventListener("click", toggleFavourite);
-  draw();
 }
 
 // ---- favourite and cart badge ----
