@@ -16,6 +16,7 @@ import { cartHooks } from "./seed-cart.ts";
 import { passwordHooks } from "./passwords.ts";
 import type { SandboxSettings } from "./settings.ts";
 import { checkoutHooks } from "./seed-checkout.ts";
+import { paymentHooks } from "./payhooks.ts";
 import type { SmsOutbox } from "./sms.ts";
 import { ShipRefused, shipTrade } from "./trades.ts";
 import { answerCancel, CancelHookRefused } from "./cancels.ts";
@@ -161,6 +162,8 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
   // Members with the passwords a test asks for.
   ...passwordHooks,
   ...checkoutHooks,
+  // The payment channels' notifications.
+  ...paymentHooks,
 
   "POST /__sandbox/reset": ({ res, state }) => {
     state.reset();

@@ -22,8 +22,9 @@ import { seedShops } from "./seed-shop.ts";
 import { seedTheme } from "./seed-theme.ts";
 import { seedTrades } from "./seed-trade.ts";
 import { seedRatings } from "./seed-ratings.ts";
+import { seedPayment } from "./seed-payment.ts";
 
-export const SEED_VERSION = 14;
+export const SEED_VERSION = 15;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -265,6 +266,7 @@ export function seed(db: Database, now: number): void {
   seedSettings(db, now);
   seedDiy(db, now);
   seedShops(db, now);
+  seedPayment(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

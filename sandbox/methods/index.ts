@@ -27,6 +27,8 @@ import memberSecurity from "./member/security.ts";
 import memberRate from "./member/rate.ts";
 import memberRatetrade from "./member/ratetrade.ts";
 import memberPayment from "./member/payment.ts";
+import paymentPay from "./payment/pay.ts";
+import promotionHongbao from "./promotion/hongbao.ts";
 import promotionCoupon from "./promotion/coupon.ts";
 import memberTrace from "./member/trace.ts";
 import region from "./region.ts";
@@ -35,7 +37,7 @@ import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberFavorite, memberIndex, memberPayment, memberRate, memberRatetrade, memberSecurity, memberTrace, promotionCoupon, region, shop, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberFavorite, memberIndex, memberPayment, memberRate, memberRatetrade, memberSecurity, memberTrace, paymentPay, promotionCoupon, promotionHongbao, region, shop, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HOSTILE_TEXT, LINKED_CONSUMER, seededTid, TRADE_SEEDS } from "../../sandbox/seed-trade.ts";
 import { CANCELLED_TRADES } from "../../sandbox/seed-cancel.ts";
+import { PAY_SEED } from "../../sandbox/seed-payment.ts";
 import { dataOf, startFileSandbox, type FileSandbox } from "./goods-helpers.ts";
 
 type Data = Record<string, any>;
@@ -29,8 +30,10 @@ const tidsOf = (rows: Data[]) => rows.map((r) => r.tid as number).sort((a, b) =>
 // The consumer's older cancelled orders (seeded with the cancellation records) are closed orders of his too.
 type Seed = (typeof TRADE_SEEDS)[number];
 const CANCELLED = CANCELLED_TRADES.map((t) => ({ key: t.key, buyer: CONSUMER, status: "TRADE_CLOSED", shop: 1, lines: [], daysAgo: t.daysAgo, tid: t.tid }) satisfies Seed & { tid: number });
+// So are the two unpaid orders the payment seed gives him.
+const UNPAID = PAY_SEED.orders.map((t) => ({ key: t.key, buyer: CONSUMER, status: "WAIT_BUYER_PAY", shop: 1, lines: [], daysAgo: t.hoursAgo / 24, tid: t.tid }) satisfies Seed & { tid: number });
 const seededOf = (mobile: string, pred: (t: Seed) => boolean = () => true) =>
-  [...TRADE_SEEDS.map((t) => ({ ...t, tid: seededTid(t.key) })), ...CANCELLED]
+  [...TRADE_SEEDS.map((t) => ({ ...t, tid: seededTid(t.key) })), ...CANCELLED, ...UNPAID]
     .filter((t) => t.buyer === mobile && pred(t))
     .map((t) => t.tid)
     .sort((a, b) => a - b);
@@ -65,11 +68,11 @@ describe("trade.list", () => {
 
   it("pages 10 rows at a time, newest first, with the row fields the list reads", async () => {
     const pages = [];
-    for (let n = 1; n <= 4; n++) pages.push(dataOf<{ list: Data[]; pagers: { total: number } }>(await call(CONSUMER, { method: "trade.list", status: "", search_type: "retail", page_no: String(n), page_size: "10" })));
-    expect(pages.map((p) => p.list.length)).toEqual([10, 10, 10, 9]);
-    expect(pages[0]!.pagers.total).toBe(39);
+    for (let n = 1; n <= 5; n++) pages.push(dataOf<{ list: Data[]; pagers: { total: number } }>(await call(CONSUMER, { method: "trade.list", status: "", search_type: "retail", page_no: String(n), page_size: "10" })));
+    expect(pages.map((p) => p.list.length)).toEqual([10, 10, 10, 10, 1]);
+    expect(pages[0]!.pagers.total).toBe(41);
     const all = pages.flatMap((p) => p.list);
-    expect(new Set(all.map((r) => r.tid)).size).toBe(39);
+    expect(new Set(all.map((r) => r.tid)).size).toBe(41);
     expect(all.map((r) => r.created_time)).toEqual([...all.map((r) => r.created_time)].sort((a, b) => b - a));
 
     const row = all.find((r) => r.tid === seededTid("receiveOnline"))!;
