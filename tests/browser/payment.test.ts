@@ -428,6 +428,59 @@ describe("back", () => {
   });
 });
 
+describe("the order list's hand-off", () => {
+  it("去付款 on the consumer's list opens the payment of that order; back leaves the list as it was", async () => {
+    await start();
+    const b = await member({ payable: "9.60" });
+    const { frame: list } = await dev.openWindow(TRADE, { tab: "pay" });
+    const pay = list.locator(`.action-webview[data-webview="${PAYMENT}"]`).first();
+    await pay.waitFor();
+    const before = calls("trade.list").length;
+    await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
+    await pay.click();
+    const f = await dev.frame(PAYMENT);
+    await f.waitForSelector("#pay-btn");
+    expect(await props(PAYMENT)).toEqual({ tid: b.tid, type: "trade" });
+    expect(calls("payment.pay.create")).toEqual([expect.objectContaining({ tid: String(b.tid) })]);
+    expect(await f.locator("#pay-amount").innerText()).toBe("￥9.60");
+    await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
+    await dev.back();
+    await poll(async () => !(await dev.topIds()).includes(PAYMENT));
+    expect(await dev.topIds()).toContain(TRADE);
+    await dev.stillAfter(600, () => expect(calls("trade.list").length).toBe(before));
+  });
+});
+
+describe("back from the success screen", () => {
+  it.each([
+    ["after checkout and payment: both close and the cart reloads", [CART, CHECKOUT, PAYMENT], [CART], CART],
+    ["after a checkout with nothing to pay: it closes and the cart reloads", [CART, CHECKOUT], [CART], CART],
+    ["after the order list's payment: it closes and the list reloads", [TRADE, PAYMENT], [TRADE], TRADE],
+  ])("%s", async (_name, ids, left, reloaded) => {
+    await start();
+    const { frame: first } = await dev.openWindow(ids[0]!, {}, {}, { page: FIXTURE });
+    let last = first;
+    for (const id of [...ids.slice(1), SUCCESS]) {
+      await last.evaluate(
+        ([id, page]) => {
+          const w = window.__t.platform.windows.create(id, page, {}, { total: "9.60", payid: "1" });
+          w.onLoaded(() => w.show("none"));
+        },
+        [id, id === SUCCESS ? SUCCESS : FIXTURE] as const,
+      );
+      await poll(async () => (await dev.topIds()).includes(id));
+      last = await dev.frame(id);
+    }
+    const mark = await (await dev.frame(reloaded)).evaluate(() => window.__t.loadedAt);
+    await last.waitForSelector("text=订单支付成功");
+    await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
+    await dev.back();
+    await poll(async () => !(await dev.topIds()).includes(SUCCESS));
+    expect((await dev.topIds()).filter((id) => id !== "_www/index.html")).toEqual(left);
+    expect(await (await dev.frame(reloaded)).evaluate(() => window.__t.loadedAt)).not.toBe(mark);
+  });
+});
+
 describe("the success screen", () => {
   it.each([
     ["a consumer: 支付金额 and the order list", { total: "9.60", payid: "1" }, "consumer", ["订单支付成功", "支付金额：￥9.60"], TRADE, null],
