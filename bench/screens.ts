@@ -4,6 +4,7 @@
 import type { PropertyRecord } from "../platform/api.ts";
 import { RATEABLE_KEY } from "../sandbox/seed-ratings.ts";
 import { seededTid } from "../sandbox/seed-trade.ts";
+import { PAY_SEED } from "../sandbox/seed-payment.ts";
 
 export interface BenchScreen {
   family: string;
@@ -38,6 +39,9 @@ export const SCREENS: readonly BenchScreen[] = [
   // The cancellation form of the seed's first unpaid order.
   { family: "cancellation", id: "_www/view/member/trade/tradecancel.html", props: { tid: 10001 } },
   { family: "rating form", id: "_www/view/member/trade/traderate.html", props: { tid: seededTid(RATEABLE_KEY) } },
+  // The seed's unpaid 9.60 order, paid from the order list (a new payment each time).
+  { family: "payment", id: "_www/view/payment/payment.html", props: { tid: PAY_SEED.orders[0].tid, type: "trade" } },
+  { family: "payment success", id: "_www/view/payment/paymentsuccess.html", props: { total: "9.60", payid: "1" } },
   { family: "settings", id: "_www/view/member/setting.html" },
   { family: "feedback", id: "_www/view/member/feedback.html" },
   { family: "agreement", id: "_www/view/member/useagreement.html" },
