@@ -384,24 +384,28 @@ describe("the channels", () => {
   });
 });
 
-describe("back", () => {
-  /** Windows of these ids (fixture pages), each opened by the one before, the last opening the payment. */
-  async function chain(ids: string[], payid: string): Promise<Frame[]> {
-    const { frame: first } = await dev.openWindow(ids[0]!, {}, {}, { page: FIXTURE });
-    const frames = [first];
-    for (const id of [...ids.slice(1), PAYMENT]) {
-      await frames[frames.length - 1]!.evaluate(
-        ([id, page, payid]) => {
-          const w = window.__t.platform.windows.create(id, page, {}, { payid });
-          w.onLoaded(() => w.show("none"));
-        },
-        [id, id === PAYMENT ? PAYMENT : FIXTURE, payid] as const,
-      );
-      await poll(async () => (await dev.topIds()).includes(id));
-      frames.push(await dev.frame(id));
-    }
-    return frames;
+/**
+ * Fixture windows of these ids, each opened by the one before, the last of them
+ * opening the real screen `last` with `params`; their frames, `last`'s at the end.
+ */
+async function chain(ids: string[], last: string, params: Record<string, unknown>): Promise<Frame[]> {
+  const { frame: first } = await dev.openWindow(ids[0]!, {}, {}, { page: FIXTURE });
+  const frames = [first];
+  for (const id of [...ids.slice(1), last]) {
+    await frames[frames.length - 1]!.evaluate(
+      ([id, page, params]) => {
+        const w = window.__t.platform.windows.create(id, page, {}, params);
+        w.onLoaded(() => w.show("none"));
+      },
+      [id, id === last ? last : FIXTURE, params] as const,
+    );
+    await poll(async () => (await dev.topIds()).includes(id));
+    frames.push(await dev.frame(id));
   }
+  return frames;
+}
+
+describe("back", () => {
   const loadMark = (f: Frame) => f.evaluate(() => window.__t.loadedAt);
 
   it.each([
@@ -412,7 +416,7 @@ describe("back", () => {
   ])("opened by %s", async (_name, ids, left, reloaded) => {
     await start();
     const b = await member({ payable: "9.60" });
-    const frames = await chain(ids, await newPayment(b));
+    const frames = await chain(ids, PAYMENT, { payid: await newPayment(b) });
     await (await dev.frame(PAYMENT)).waitForSelector("#pay-btn");
     const marks = await Promise.all(frames.slice(0, -1).map(loadMark));
     await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
@@ -458,19 +462,7 @@ describe("back from the success screen", () => {
     ["after the order list's payment: it closes and the list reloads", [TRADE, PAYMENT], [TRADE], TRADE],
   ])("%s", async (_name, ids, left, reloaded) => {
     await start();
-    const { frame: first } = await dev.openWindow(ids[0]!, {}, {}, { page: FIXTURE });
-    let last = first;
-    for (const id of [...ids.slice(1), SUCCESS]) {
-      await last.evaluate(
-        ([id, page]) => {
-          const w = window.__t.platform.windows.create(id, page, {}, { total: "9.60", payid: "1" });
-          w.onLoaded(() => w.show("none"));
-        },
-        [id, id === SUCCESS ? SUCCESS : FIXTURE] as const,
-      );
-      await poll(async () => (await dev.topIds()).includes(id));
-      last = await dev.frame(id);
-    }
+    const last = (await chain(ids, SUCCESS, { total: "9.60", payid: "1" })).pop()!;
     const mark = await (await dev.frame(reloaded)).evaluate(() => window.__t.loadedAt);
     await last.waitForSelector("text=订单支付成功");
     await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
