@@ -29,6 +29,7 @@ export const MSG = {
   closed: "支付单已失效，请重新发起支付",
   noTrade: "订单不存在",
   tradeNotPayable: "该订单当前状态不能支付",
+  tradesGone: "订单已取消或已关闭，不能支付",
   hongbaoGone: "红包不可用，请重新选择",
   hongbaoTwice: "红包不能重复使用",
   hongbaoAbove: "红包面额不能超过支付金额",
@@ -82,12 +83,22 @@ export function paymentOf(db: Database, paymentId: number): PaymentRow | null {
   return (db.prepare(`${PAYMENT_SELECT} WHERE p.payment_id = ?`).get(paymentId) as PaymentRow | undefined) ?? null;
 }
 
+/** Whether every order of a payment still waits for it: none cancelled, closed or asked to be cancelled meanwhile. */
+function ordersWaiting(db: Database, paymentId: number): boolean {
+  const other = db
+    .prepare(`SELECT 1 FROM payment_trade pt JOIN trade t ON t.tid = pt.tid
+               WHERE pt.payment_id = ? AND (t.status <> 'WAIT_BUYER_PAY' OR t.cancel_status <> 'NO_APPLY_CANCEL') LIMIT 1`)
+    .get(paymentId);
+  return other === undefined;
+}
+
 /** The member's payment that may still be paid, or the refusal that says why not. */
 export function payablePayment(db: Database, userId: number, paymentId: number): PaymentRow {
   const p = paymentOf(db, paymentId);
   if (!p || p.user_id !== userId) refuse(notFound(MSG.noPayment));
   if (p.status === "succ") refuse(refused(MSG.paid));
   if (p.closed_at !== null) refuse(refused(MSG.closed));
+  if (!ordersWaiting(db, paymentId)) refuse(refused(MSG.tradesGone));
   return p;
 }
 
@@ -369,6 +380,7 @@ export function notify(db: Database, channel: Channel, text: string, now: number
     db.prepare("UPDATE pay_attempt SET notified_at = COALESCE(notified_at, ?) WHERE attempt_id = ?").run(now, a.attempt_id);
     if (p.status === "succ") return { kind: "unchanged", payment_id: p.payment_id, msg: "支付单已支付，本次通知未作改动" };
     if (a.status !== "open" || p.closed_at !== null) return { kind: "unchanged", payment_id: p.payment_id, msg: "该支付请求已失效，本次通知未作改动" };
+    if (!ordersWaiting(db, p.payment_id)) return { kind: "unchanged", payment_id: p.payment_id, msg: "订单已取消，本次通知未作改动" };
     const ids = db.prepare("SELECT hongbao_id FROM pay_attempt_hongbao WHERE attempt_id = ? ORDER BY hongbao_id").pluck().all(a.attempt_id) as number[];
     db.prepare("UPDATE pay_attempt SET status = 'paid' WHERE attempt_id = ?").run(a.attempt_id);
     return { kind: "paid", outcome: settle(db, p, ids, a.hongbao_fen, now) };

@@ -157,6 +157,20 @@ describe("payment.pay.do refuses", () => {
   });
 });
 
+describe("an order cancelled after its payment was made", () => {
+  it("is refused by the pay centre and the pay step, and a notification of an earlier try pays nothing", async () => {
+    const token = await fs.sb.tokenFor(ALICE);
+    const tid = order960();
+    const pid = await newPayment(token, tid);
+    const text = (await payDo(token, { payment_id: pid, pay_app_id: "alipayApp" })).text;
+    expect((await call("trade.cancel.create", token, { tid: String(tid), cancel_reason: "不想买了" })).errorcode).toBe(0);
+    expect((await call("payment.pay.paycenter", token, { payment_id: pid }, "GET")).msg).toBe("订单已取消或已关闭，不能支付");
+    expect((await payDo(token, { payment_id: pid, pay_app_id: "wxpayApp" })).json).toMatchObject({ errorcode: 40002 });
+    expect(await (await notify("alipay", handed(text))).json()).toMatchObject({ changed: false, msg: "订单已取消，本次通知未作改动" });
+    expect(await state(pid)).toMatchObject({ status: "ready", trades: [{ tid, status: "TRADE_CLOSED" }] });
+  });
+});
+
 describe("a full cover by red packets", () => {
   it.each([
     ["through a channel: the zero-pay record", "alipayApp", { success: true, msg: "支付成功" }],
