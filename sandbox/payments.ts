@@ -149,9 +149,13 @@ function closePayment(db: Database, paymentId: number, now: number): void {
 export type HongbaoStatus = "active" | "used" | "expired";
 export const HONGBAO_STATUS: readonly HongbaoStatus[] = ["active", "used", "expired"];
 
-/** Held: an open try of a payment has taken it. */
+/** An open try `a` whose orders still wait for it (a cancelled order lets its try's packets go). */
+const LIVE_TRY = `a.status = 'open' AND NOT EXISTS (SELECT 1 FROM payment_trade pt JOIN trade t ON t.tid = pt.tid
+                   WHERE pt.payment_id = a.payment_id AND (t.status <> 'WAIT_BUYER_PAY' OR t.cancel_status <> 'NO_APPLY_CANCEL'))`;
+
+/** Held: a live try of a payment has taken it. */
 const HELD = `EXISTS (SELECT 1 FROM pay_attempt_hongbao ah JOIN pay_attempt a ON a.attempt_id = ah.attempt_id
-                      WHERE ah.hongbao_id = h.hongbao_id AND a.status = 'open'`;
+                      WHERE ah.hongbao_id = h.hongbao_id AND ${LIVE_TRY}`;
 
 function statusWhere(status: HongbaoStatus): string {
   switch (status) {
@@ -176,7 +180,7 @@ export function hongbaoPage(db: Database, userId: number, status: HongbaoStatus,
 
 /**
  * The red packets a member chose for a payment: his own, each once, each
- * active now (unused, valid, held by no open try of another payment).
+ * active now (unused, valid, held by no live try of another payment).
  */
 export function chosenHongbao(db: Database, userId: number, paymentId: number, ids: readonly number[], now: number): HongbaoRow[] {
   if (new Set(ids).size !== ids.length) refuse(refused(MSG.hongbaoTwice));
@@ -184,7 +188,7 @@ export function chosenHongbao(db: Database, userId: number, paymentId: number, i
     `SELECT h.* FROM hongbao h WHERE h.hongbao_id = @id AND h.user_id = @userId AND h.used_payment_id IS NULL
         AND h.start_time <= @now AND h.end_time > @now
         AND NOT EXISTS (SELECT 1 FROM pay_attempt_hongbao ah JOIN pay_attempt a ON a.attempt_id = ah.attempt_id
-                         WHERE ah.hongbao_id = h.hongbao_id AND a.status = 'open' AND a.payment_id <> @paymentId)`,
+                         WHERE ah.hongbao_id = h.hongbao_id AND ${LIVE_TRY} AND a.payment_id <> @paymentId)`,
   );
   return ids.map((id) => (get.get({ id, userId, now, paymentId }) as HongbaoRow | undefined) ?? refuse(refused(MSG.hongbaoGone)));
 }

@@ -849,7 +849,7 @@ CREATE TABLE free_freight_item (
 -- money_fen what is left to pay (total - commission - points). status 'ready'
 -- (money left to pay) or 'succ' (paid; a payment with nothing left to pay is
 -- paid when it is created). pay_type follows the orders'. obtain_point: the
--- points the payment earns (this sandbox awards none). The wire carries
+-- points the payment earns (one per whole yuan paid through a channel, see payments.ts). The wire carries
 -- payment_id as a text of digits and the amounts as yuan texts.
 CREATE TABLE payment (
   payment_id     INTEGER PRIMARY KEY,

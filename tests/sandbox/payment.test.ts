@@ -158,16 +158,20 @@ describe("payment.pay.do refuses", () => {
 });
 
 describe("an order cancelled after its payment was made", () => {
-  it("is refused by the pay centre and the pay step, and a notification of an earlier try pays nothing", async () => {
+  it("is refused by the pay centre and the pay step; a notification of an earlier try pays nothing, and its packet is free again", async () => {
     const token = await fs.sb.tokenFor(ALICE);
     const tid = order960();
     const pid = await newPayment(token, tid);
-    const text = (await payDo(token, { payment_id: pid, pay_app_id: "alipayApp" })).text;
+    const held = await packet(token, "1.00");
+    const text = (await payDo(token, { payment_id: pid, pay_app_id: "alipayApp", hongbao_ids: String(held), deposit_password: PAY })).text;
+    expect((await activePackets(token)).map((h) => h.id)).not.toContain(held);
     expect((await call("trade.cancel.create", token, { tid: String(tid), cancel_reason: "不想买了" })).errorcode).toBe(0);
     expect((await call("payment.pay.paycenter", token, { payment_id: pid }, "GET")).msg).toBe("订单已取消或已关闭，不能支付");
     expect((await payDo(token, { payment_id: pid, pay_app_id: "wxpayApp" })).json).toMatchObject({ errorcode: 40002 });
     expect(await (await notify("alipay", handed(text))).json()).toMatchObject({ changed: false, msg: "订单已取消，本次通知未作改动" });
-    expect(await state(pid)).toMatchObject({ status: "ready", trades: [{ tid, status: "TRADE_CLOSED" }] });
+    expect(await state(pid)).toMatchObject({ status: "ready", trades: [{ tid, status: "TRADE_CLOSED" }], hongbao_ids: [] });
+    // The packet the try held is free again.
+    expect((await activePackets(token)).map((h) => h.id)).toContain(held);
   });
 });
 
