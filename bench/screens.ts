@@ -6,6 +6,7 @@ import { seededBn } from "../sandbox/seed-aftersales.ts";
 import { DIY_SEED } from "../sandbox/seed-diy.ts";
 import { RATEABLE_KEY } from "../sandbox/seed-ratings.ts";
 import { seededTid } from "../sandbox/seed-trade.ts";
+import { PAY_SEED } from "../sandbox/seed-payment.ts";
 
 export interface BenchScreen {
   family: string;
@@ -45,6 +46,9 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "rating form", id: "_www/view/member/trade/traderate.html", props: { tid: seededTid(RATEABLE_KEY) } },
   // The seed's exchange with both parcels: every section of the detail.
   { family: "after-sales detail", id: "_www/view/member/return/detail.html", props: { bn: seededBn("exchangeSent") } },
+  // The seed's unpaid 9.60 order, paid from the order list (a new payment each time).
+  { family: "payment", id: "_www/view/payment/payment.html", props: { tid: PAY_SEED.orders[0].tid, type: "trade" } },
+  { family: "payment success", id: "_www/view/payment/paymentsuccess.html", props: { total: "9.60", payid: "1" } },
   { family: "settings", id: "_www/view/member/setting.html" },
   { family: "feedback", id: "_www/view/member/feedback.html" },
   // The seed's first complaint: waiting, with two pictures.

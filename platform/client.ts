@@ -15,6 +15,7 @@ import { gallery } from "./client/gallery.ts";
 import { http } from "./client/http.ts";
 import { launch } from "./client/launch.ts";
 import { oauth } from "./client/oauth.ts";
+import { payment } from "./client/payment.ts";
 import { renderer } from "./client/renderer.ts";
 import { share } from "./client/share.ts";
 import { storage } from "./client/storage.ts";
@@ -42,6 +43,7 @@ export const platform: Platform = {
   dialler,
   barcode,
   appcache,
+  payment,
 };
 
 export default platform;

@@ -11,6 +11,7 @@ import type { HostBitmaps } from "./host/bitmap.ts";
 import type { HostDevice } from "./host/device.ts";
 import type { HostLaunch } from "./host/launch.ts";
 import type { HostOAuth } from "./host/oauth.ts";
+import type { HostPayment } from "./host/payment.ts";
 import type { HostShare } from "./host/share.ts";
 import type { HostSystem } from "./host/system.ts";
 import type { HostWindows } from "./host/windows.ts";
@@ -21,6 +22,7 @@ export type * from "./host/bitmap.ts";
 export type * from "./host/device.ts";
 export type * from "./host/launch.ts";
 export type * from "./host/oauth.ts";
+export type * from "./host/payment.ts";
 export type * from "./host/share.ts";
 export type * from "./host/system.ts";
 export type * from "./host/windows.ts";
@@ -37,6 +39,8 @@ export interface DeviceHost extends HostWindows, HostDevice, HostLaunch, HostSys
   oauth: HostOAuth;
   /** The app cache (a bucket of its own on the device page). */
   appcache: HostAppCache;
+  /** Payment channels (Alipay, WeChat Pay); refusals are PlatformError records. */
+  payment: HostPayment;
 
   /** Asks the person in the device's own sheet, then calls the number. */
   dial(number: string): void;

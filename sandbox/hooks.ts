@@ -18,6 +18,7 @@ import { passwordHooks } from "./passwords.ts";
 import type { SandboxSettings } from "./settings.ts";
 import { checkoutHooks } from "./seed-checkout.ts";
 import { commissionHooks } from "./seed-commission.ts";
+import { paymentHooks } from "./payhooks.ts";
 import type { SmsOutbox } from "./sms.ts";
 import { ShipRefused, shipTrade } from "./trades.ts";
 import { answerCancel, CancelHookRefused } from "./cancels.ts";
@@ -220,6 +221,8 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
   ...commissionHooks,
   // A member of a test's own with orders to apply for after-sales on.
   ...aftersalesHooks,
+  // The payment channels' notifications.
+  ...paymentHooks,
 
   "POST /__sandbox/reset": ({ res, state }) => {
     state.reset();

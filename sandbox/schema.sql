@@ -858,7 +858,7 @@ CREATE TABLE free_freight_item (
 -- money_fen what is left to pay (total - commission - points). status 'ready'
 -- (money left to pay) or 'succ' (paid; a payment with nothing left to pay is
 -- paid when it is created). pay_type follows the orders'. obtain_point: the
--- points the payment earns (this sandbox awards none). The wire carries
+-- points the payment earns (one per whole yuan paid through a channel, see payments.ts). The wire carries
 -- payment_id as a text of digits and the amounts as yuan texts.
 CREATE TABLE payment (
   payment_id     INTEGER PRIMARY KEY,
@@ -1210,4 +1210,59 @@ CREATE TABLE proxy_stock (
   store      INTEGER NOT NULL CHECK (store >= 0),
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, sku_id)
+);
+
+-- ==== payment: red packets, pay attempts through the channels ====
+
+-- A payment that a newer one for the same order replaced: it can no longer be paid.
+CREATE TABLE payment_closed (
+  payment_id INTEGER PRIMARY KEY REFERENCES payment (payment_id),
+  closed_at  INTEGER NOT NULL
+);
+
+-- A member's red packets ("红包"), worth money_fen from start_time until before
+-- end_time (ms). used_payment_id: the payment they went into (NULL: unused).
+CREATE TABLE hongbao (
+  hongbao_id      INTEGER PRIMARY KEY,
+  user_id         INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  name            TEXT    NOT NULL,
+  money_fen       INTEGER NOT NULL CHECK (money_fen >= 1),
+  start_time      INTEGER NOT NULL,
+  end_time        INTEGER NOT NULL,
+  used_payment_id INTEGER REFERENCES payment (payment_id),
+  used_at         INTEGER,
+  CHECK ((used_payment_id IS NULL) = (used_at IS NULL))
+);
+CREATE INDEX hongbao_user ON hongbao (user_id, end_time);
+
+-- One try at paying a payment through a channel: the order text handed to the
+-- channel names it by out_trade_no. amount_fen is what the channel takes (the
+-- payable less the red packets it holds). status 'open' (waiting for the
+-- channel), 'paid' (the channel confirmed it and it paid the payment) or
+-- 'void' (a newer try of the same payment, or the payment itself, replaced it).
+CREATE TABLE pay_attempt (
+  attempt_id   INTEGER PRIMARY KEY,
+  payment_id   INTEGER NOT NULL REFERENCES payment (payment_id),
+  channel      TEXT    NOT NULL CHECK (channel IN ('alipay', 'wxpay')),
+  out_trade_no TEXT    NOT NULL UNIQUE,
+  amount_fen   INTEGER NOT NULL CHECK (amount_fen >= 1),
+  hongbao_fen  INTEGER NOT NULL DEFAULT 0 CHECK (hongbao_fen >= 0),
+  status       TEXT    NOT NULL CHECK (status IN ('open', 'paid', 'void')),
+  created_at   INTEGER NOT NULL,
+  notified_at  INTEGER
+);
+CREATE INDEX pay_attempt_payment ON pay_attempt (payment_id, status);
+
+-- The red packets a try holds: while it is open no other payment may take them.
+CREATE TABLE pay_attempt_hongbao (
+  attempt_id INTEGER NOT NULL REFERENCES pay_attempt (attempt_id) ON DELETE CASCADE,
+  hongbao_id INTEGER NOT NULL REFERENCES hongbao (hongbao_id),
+  PRIMARY KEY (attempt_id, hongbao_id)
+);
+
+-- The key the order texts are signed with, made with the database, so the
+-- channel's notifications can be told from forged ones.
+CREATE TABLE pay_secret (
+  id     INTEGER PRIMARY KEY CHECK (id = 1),
+  secret TEXT    NOT NULL
 );

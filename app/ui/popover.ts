@@ -17,14 +17,14 @@ export interface PopoverOptions {
   onOutside?: () => void;
   /** Stacking order of the pop-over; its mask sits one below. */
   zIndex?: number;
-  /** "bottom": a sheet rising from the foot of the screen; "menu": a menu under its anchor. */
-  kind?: "bottom" | "menu";
+  /** "bottom": a sheet rising from the foot of the screen; "menu": a menu under its anchor; "center": a card in the middle of the screen. */
+  kind?: "bottom" | "menu" | "center";
 }
 
 export function popover(el: HTMLElement, options: PopoverOptions = {}): Popover {
   const kind = options.kind ?? "bottom";
   const z = options.zIndex ?? 999;
-  el.classList.add(kind === "bottom" ? "ui-sheet" : "ui-menu");
+  el.classList.add(kind === "bottom" ? "ui-sheet" : kind === "center" ? "ui-center" : "ui-menu");
   el.style.zIndex = String(z);
   let open = false;
   let mask: Mask | null = null;

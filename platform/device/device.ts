@@ -15,10 +15,12 @@
 //   ?dpr=2|3         the phone's pixel ratio (default: of 2 and 3, the nearer to this screen's)
 //   ?scan=denied     the app may not use the camera: every scan fails with a camera error (see barcode.ts)
 //   ?keyboard=resize the soft keyboard resizes the front window (see system.ts)
+//   ?pay=fail|noalipay|nowxpay  the payment channels can't be listed / that channel's service is not ready (see payment.ts)
 import type { ConnectionType, DialogService } from "../api.ts";
 import type { Attachment, DeviceHost, HostOAuth, HostShare } from "../host.ts";
 import type { DeviceBarcode } from "./barcode.ts";
 import type { DeviceShare } from "./share.ts";
+import type { DevicePayment } from "./payment.ts";
 import type { WechatStandIn } from "./wechat.ts";
 import { WindowManager, WinRec, safeCall } from "./windows.ts";
 import { DeviceBitmaps } from "./bitmap.ts";
@@ -74,6 +76,7 @@ const wechatStandIn = new Lazy(
   "WeChat",
   async () => new (await import("./wechat.ts")).WechatStandIn($("#dialogs"), { installed: wechatInstalled(query.get("wechat")) }),
 );
+const paymentStandIn = new Lazy("payment", async () => new (await import("./payment.ts")).DevicePayment($("#dialogs"), { setting: query.get("pay") }));
 // The scanner brings its decoder and its code drawing: loaded when a screen first asks for a scanner.
 const barcodeStandIn = new Lazy("barcode", async () => new (await import("./barcode.ts")).DeviceBarcode({ denied: query.get("scan") === "denied" }));
 let nextScanner = 1;
@@ -126,6 +129,7 @@ const dismiss = {
   dialog: () => dialogsStandIn.loaded?.dismissTop() ?? false,
   wechat: () => wechatStandIn.loaded?.dismiss() ?? false,
   camera: () => (cameraStandIn.loaded?.dismiss() ?? false) || (pickerStandIn.loaded?.dismiss() ?? false),
+  payment: () => paymentStandIn.loaded?.dismiss() ?? false,
 };
 
 let connection: ConnectionType = parseConnection(query.get("net")) ?? "wifi";
@@ -171,6 +175,7 @@ function pressBack(): void {
   if (dismiss.dialog()) return;
   if (dismiss.wechat()) return;
   if (dismiss.camera()) return;
+  if (dismiss.payment()) return;
   // As on the phone, the back key first takes a waiting mark away.
   if (document.querySelector('#dialogs [data-dialog="waiting"]')) return dialogs.closeWaiting();
   const front = wm.keyTarget();
@@ -345,6 +350,11 @@ const host: DeviceHost = {
     size: () => appcacheStandIn.ask((c) => c.size()),
     clear: () => appcacheStandIn.ask((c) => c.clear()),
   },
+  payment: {
+    channels: () => paymentStandIn.ask((p) => p.channels()),
+    install: (id) => paymentStandIn.ask((p) => p.install(id)),
+    request: (id, text) => paymentStandIn.ask((p) => p.request(id, text)),
+  },
 };
 window.__deviceHost = host;
 // What the stand-ins were asked and hold, for the browser tests (tests/browser/share-helpers.ts).
@@ -384,6 +394,10 @@ window.__deviceHost = host;
   /** Loads every stand-in now, for tests of what they draw rather than of when they load. */
   loadAll: () => Promise.all([dialogsStandIn.get(), shareStandIn.get(), wechatStandIn.get(), barcodeStandIn.get()]).then(() => undefined),
 };
+Object.defineProperty(window, "__payment", {
+  configurable: true,
+  get: (): Pick<DevicePayment, "asked"> => paymentStandIn.loaded ?? { asked: [] },
+});
 Object.defineProperty(window, "__wechat", {
   configurable: true,
   get: (): Pick<WechatStandIn, "asked"> => wechatStandIn.loaded ?? { asked: [] },
@@ -412,6 +426,7 @@ function quit(): void {
   while (dismiss.share());
   dismiss.wechat();
   while (dismiss.camera());
+  dismiss.payment();
   dialogs.closeWaiting();
   wm.closeAll();
   splash.hidden = true;

@@ -29,6 +29,8 @@ import memberSecurity from "./member/security.ts";
 import memberRate from "./member/rate.ts";
 import memberRatetrade from "./member/ratetrade.ts";
 import memberPayment from "./member/payment.ts";
+import paymentPay from "./payment/pay.ts";
+import promotionHongbao from "./promotion/hongbao.ts";
 import promotionCoupon from "./promotion/coupon.ts";
 import promotionPage from "./promotion/page.ts";
 import promotionShop from "./promotion/shop.ts";
@@ -40,7 +42,7 @@ import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberAftersales, memberComplaints, memberFavorite, memberIndex, memberPayment, memberRate, memberRatetrade, memberSecurity, memberTrace, promotionActivity, promotionCoupon, promotionPage, promotionShop, region, shop, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberAftersales, memberComplaints, memberFavorite, memberIndex, memberPayment, memberRate, memberRatetrade, memberSecurity, memberTrace, paymentPay, promotionActivity, promotionCoupon, promotionHongbao, promotionPage, promotionShop, region, shop, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {

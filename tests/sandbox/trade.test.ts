@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HOSTILE_TEXT, LINKED_CONSUMER, seededTid, TRADE_SEEDS } from "../../sandbox/seed-trade.ts";
 import { CANCELLED_TRADES } from "../../sandbox/seed-cancel.ts";
 import { COMPLAINT_TRADES } from "../../sandbox/seed-complaints.ts";
+import { PAY_SEED } from "../../sandbox/seed-payment.ts";
 import { dataOf, startFileSandbox, type FileSandbox } from "./goods-helpers.ts";
 
 type Data = Record<string, any>;
@@ -32,8 +33,10 @@ type Seed = (typeof TRADE_SEEDS)[number];
 const CANCELLED = CANCELLED_TRADES.map((t) => ({ key: t.key, buyer: CONSUMER, status: "TRADE_CLOSED", shop: 1, lines: [], daysAgo: t.daysAgo, tid: t.tid }) satisfies Seed & { tid: number });
 // So are the finished orders seeded with the complaints, every line rated.
 const COMPLAINED = COMPLAINT_TRADES.map((t) => ({ key: `complaint${t.tid}`, buyer: CONSUMER, status: "TRADE_FINISHED", rated: true, shop: t.shop, lines: [], daysAgo: t.daysAgo, tid: t.tid }) satisfies Seed & { tid: number });
+// So are the two unpaid orders the payment seed gives him.
+const UNPAID = PAY_SEED.orders.map((t) => ({ key: t.key, buyer: CONSUMER, status: "WAIT_BUYER_PAY", shop: 1, lines: [], daysAgo: t.hoursAgo / 24, tid: t.tid }) satisfies Seed & { tid: number });
 const seededOf = (mobile: string, pred: (t: Seed) => boolean = () => true) =>
-  [...TRADE_SEEDS.map((t) => ({ ...t, tid: seededTid(t.key) })), ...CANCELLED, ...COMPLAINED]
+  [...TRADE_SEEDS.map((t) => ({ ...t, tid: seededTid(t.key) })), ...CANCELLED, ...COMPLAINED, ...UNPAID]
     .filter((t) => t.buyer === mobile && pred(t))
     .map((t) => t.tid)
     .sort((a, b) => a - b);
@@ -69,10 +72,10 @@ describe("trade.list", () => {
   it("pages 10 rows at a time, newest first, with the row fields the list reads", async () => {
     const pages = [];
     for (let n = 1; n <= 5; n++) pages.push(dataOf<{ list: Data[]; pagers: { total: number } }>(await call(CONSUMER, { method: "trade.list", status: "", search_type: "retail", page_no: String(n), page_size: "10" })));
-    expect(pages.map((p) => p.list.length)).toEqual([10, 10, 10, 10, 4]);
-    expect(pages[0]!.pagers.total).toBe(44);
+    expect(pages.map((p) => p.list.length)).toEqual([10, 10, 10, 10, 6]);
+    expect(pages[0]!.pagers.total).toBe(46);
     const all = pages.flatMap((p) => p.list);
-    expect(new Set(all.map((r) => r.tid)).size).toBe(44);
+    expect(new Set(all.map((r) => r.tid)).size).toBe(46);
     expect(all.map((r) => r.created_time)).toEqual([...all.map((r) => r.created_time)].sort((a, b) => b - a));
 
     const row = all.find((r) => r.tid === seededTid("receiveOnline"))!;

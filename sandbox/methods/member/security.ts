@@ -207,4 +207,15 @@ export default methodFile(import.meta.url, [
       }
     },
   },
+  {
+    // The payment's check before it spends red packets. The pay step checks the
+    // password again itself; this one only tells the member early.
+    name: "member.security.validatePayPassword",
+    member: true,
+    async handler(ctx) {
+      const { db, member, now } = ctx;
+      await checkPassword(db, member.user_id, "pay", typedPassword(ctx.params, "pay_password", "pay"), now);
+      return new Reply(null, "验证成功");
+    },
+  },
 ]);
