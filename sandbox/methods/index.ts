@@ -20,6 +20,9 @@ import diy from "./diy.ts";
 import image from "./image.ts";
 import item from "./item.ts";
 import memberAddress from "./member/address.ts";
+import memberBasics from "./member/basics.ts";
+import memberGetqurimg from "./member/getqurimg.ts";
+import memberSetAccount from "./member/setAccount.ts";
 import logistics from "./logistics.ts";
 import memberFavorite from "./member/favorite.ts";
 import memberIndex from "./member/index.ts";
@@ -35,7 +38,7 @@ import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberFavorite, memberIndex, memberPayment, memberRate, memberRatetrade, memberSecurity, memberTrace, promotionCoupon, region, shop, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberBasics, memberFavorite, memberGetqurimg, memberIndex, memberPayment, memberRate, memberRatetrade, memberSecurity, memberSetAccount, memberTrace, promotionCoupon, region, shop, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {

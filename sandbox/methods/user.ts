@@ -15,6 +15,7 @@ import { countEvent, overLimit } from "../limits.ts";
 import { invoiceMethods } from "../invoices.ts";
 import { issueToken, memberByMobile, revokeToken, type MemberRow } from "../members.ts";
 import { malformed, mobile as mobileParam, oneOf, optionalId, pixels, refused, text } from "../params.ts";
+import { profileRecord, sexFromWechat } from "../profile.ts";
 import { DEFAULT_SANDBOX_SETTINGS, type SandboxSettings } from "../settings.ts";
 import {
   CLIENT_GUESSING,
@@ -83,23 +84,16 @@ function memberRecord(m: MemberRow) {
   };
 }
 
-/** A "YYYY-MM-DD" birthday as Unix seconds of that day's start in China time; "" when there is none. */
-function birthdaySeconds(birthday: string): number | "" {
-  const ms = /^\d{4}-\d{2}-\d{2}$/.test(birthday) ? Date.parse(`${birthday}T00:00:00+08:00`) : NaN;
-  return Number.isFinite(ms) ? ms / 1000 : "";
-}
-
 /**
  * The member record of user.get.info: the profile with the fields of the
  * sign-in record, so that a screen storing it as $user_info loses nothing.
  */
-function userDetails(m: MemberRow) {
+function userDetails(db: Database, m: MemberRow) {
   return {
     ...memberRecord(m),
     user_id: m.user_id,
     userId: m.user_id,
-    birthday: birthdaySeconds(m.birthday),
-    area: m.area,
+    ...profileRecord(db, m),
     addr: m.addr,
   };
 }
@@ -150,9 +144,9 @@ function createConsumer(db: Database, mobile: string, now: number, wx?: WechatId
     db
       .prepare(
         `INSERT INTO member (mobile, user_type, username, name, nickname, sex, grade_name, weixin_headimgurl, open_id, created_at)
-         VALUES (?, 'consumer', ?, '', ?, ?, '普通会员', ?, ?, ?)`,
+         VALUES (?, 'consumer', '', '', ?, ?, '普通会员', ?, ?, ?)`,
       )
-      .run(mobile, mobile, wx?.nickname ?? "岚栖用户" + mobile.slice(-4), wx?.sex ?? 0, wx?.headimgurl ?? "", wx?.openid ?? "", now)
+      .run(mobile, wx?.nickname ?? "岚栖用户" + mobile.slice(-4), sexFromWechat(wx?.sex), wx?.headimgurl ?? "", wx?.openid ?? "", now)
       .lastInsertRowid,
   );
   if (wx) db.prepare("UPDATE wechat_identity SET user_id = ? WHERE unionid = ?").run(id, wx.unionid);
@@ -258,11 +252,7 @@ export default methodFile(import.meta.url, [
           if (!target || !grant) throw new ApiError(ERRORCODE.refused, GRANT_GONE);
           if (target.mobile !== "") throw new ApiError(ERRORCODE.refused, "该账号已绑定手机号");
           if (owner) throw new ApiError(ERRORCODE.refused, "该手机号已绑定其他账号");
-          db.prepare("UPDATE member SET mobile = ?, username = CASE WHEN username = '' THEN ? ELSE username END WHERE user_id = ?").run(
-            mobile,
-            mobile,
-            target.user_id,
-          );
+          db.prepare("UPDATE member SET mobile = ? WHERE user_id = ?").run(mobile, target.user_id);
           spendGrant(db, grant.grant_id, t);
           member = memberById(db, target.user_id)!;
         } else if (type === "recommend") {
@@ -312,10 +302,10 @@ export default methodFile(import.meta.url, [
     // user_id names; the member comes from the token.
     name: "user.get.info",
     member: true,
-    handler({ params, member }) {
+    handler({ params, db, member }) {
       const asked = optionalId(params, "user_id", refused("无权查看该会员信息"));
       if (asked !== null && asked !== member.user_id) throw new ApiError(ERRORCODE.refused, "无权查看该会员信息");
-      return userDetails(member);
+      return userDetails(db, member);
     },
   },
   {
