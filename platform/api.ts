@@ -18,6 +18,7 @@ import type { GalleryService } from "./api/gallery.ts";
 import type { HttpService } from "./api/http.ts";
 import type { LaunchService } from "./api/launch.ts";
 import type { OAuthService } from "./api/oauth.ts";
+import type { QrService } from "./api/qr.ts";
 import type { RendererService } from "./api/renderer.ts";
 import type { ShareService } from "./api/share.ts";
 import type { StorageService } from "./api/storage.ts";
@@ -37,6 +38,7 @@ export * from "./api/gallery.ts";
 export * from "./api/http.ts";
 export * from "./api/launch.ts";
 export * from "./api/oauth.ts";
+export * from "./api/qr.ts";
 export * from "./api/renderer.ts";
 export * from "./api/share.ts";
 export * from "./api/storage.ts";
@@ -63,4 +65,5 @@ export interface Platform {
   dialler: DiallerService;
   barcode: BarcodeService;
   appcache: AppCacheService;
+  qr: QrService;
 }

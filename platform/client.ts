@@ -1,7 +1,7 @@
 // The platform as seen from inside an app window: one thin adapter per service
 // over the device page's host (platform/client/), put together here. The
-// renderer alone runs in this window's realm, since it draws this window's own
-// DOM; everything else lives on the device page.
+// renderer and the QR drawer alone run in this window's realm, since they draw
+// into this window's own DOM; everything else lives on the device page.
 import type { Platform } from "./api.ts";
 import { barcode } from "./client/barcode.ts";
 import { appcache } from "./client/appcache.ts";
@@ -15,6 +15,7 @@ import { gallery } from "./client/gallery.ts";
 import { http } from "./client/http.ts";
 import { launch } from "./client/launch.ts";
 import { oauth } from "./client/oauth.ts";
+import { qr } from "./client/qr.ts";
 import { renderer } from "./client/renderer.ts";
 import { share } from "./client/share.ts";
 import { storage } from "./client/storage.ts";
@@ -42,6 +43,7 @@ export const platform: Platform = {
   dialler,
   barcode,
   appcache,
+  qr,
 };
 
 export default platform;
