@@ -1,0 +1,167 @@
+// The profile, its editors, the avatar and the member's QR card on the device
+// page against the shared sandbox. Tests that only look use the seeded
+// profile members; tests that change a record play a member of their own
+// (the security-member hook), since other files run beside this one.
+// The phone runs in China time, the zone the server's birthdays are days of.
+import { afterEach, describe, expect, it } from "vitest";
+import type { Frame, Request } from "playwright-core";
+import { BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource, BarcodeFormat } from "@zxing/library";
+import { HOSTILE_TEXT, PROFILE_MEMBERS } from "../../sandbox/seed-profile.ts";
+import { placeholderPng } from "../../sandbox/pictures.ts";
+import { openDevice, sandboxHook, until, type Device, type DeviceOptions } from "./harness.ts";
+import { pickColumns, pressDialogButton, topDialog } from "./dialog-helpers.ts";
+import { swipeFromLeftEdge, toasts, watchToasts } from "./share-helpers.ts";
+
+const page = (name: string) => `_www/view/member/userinfo/${name}.html`;
+const PROFILE = page("userinfo");
+const NICKNAME = page("nickname");
+const USERNAME = page("username");
+const GENDER = page("gender");
+const ACCOUNT = page("account");
+const SHARE = page("share");
+const MEMBER = "_www/view/member/member.html";
+const LOGIN = "_www/view/passport/login.html";
+const DEFAULT_AVATAR = "../../../img/defaultAvatar.jpg";
+const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148";
+const ZONE = "Asia/Shanghai";
+
+const { full, wechatOnly, bare } = PROFILE_MEMBERS;
+
+let dev: Device;
+let sent: Request[];
+const FAULTED = ["user.get.info", "member.basics.get", "member.basics.update", "member.setAccount", "member.getqurimg", "image.upload", "region.json"];
+
+afterEach(async () => {
+  await dev?.close();
+  for (const m of FAULTED) await sandboxHook("fault?method=" + encodeURIComponent(m), undefined, "DELETE");
+});
+
+interface Member {
+  mobile: string;
+  token: string;
+  user_id: number;
+}
+
+/** A mobile number no other test uses. */
+const freshMobile = () => "136" + String(Math.floor(Math.random() * 1e8)).padStart(8, "0");
+
+/** A member of this test's own, signed in on nothing yet. */
+async function ownMember(): Promise<Member> {
+  const mobile = freshMobile();
+  return { mobile, ...(await sandboxHook<{ token: string; user_id: number }>("security-member", { mobile })) };
+}
+
+const seeded = async (mobile: string): Promise<Member> => ({ mobile, ...(await sandboxHook<{ token: string; user_id: number }>("token", { mobile })) });
+
+async function start(m: Member, opts: DeviceOptions = {}): Promise<void> {
+  dev = await openDevice({ timezoneId: ZONE, ...opts });
+  sent = [];
+  dev.context.on("request", (r) => r.url().includes("/index.php/topapi") && sent.push(r));
+  await watchToasts(dev.page);
+  await dev.page.evaluate((m) => {
+    localStorage.setItem("$state", JSON.stringify({ account: m.mobile, userid: String(m.user_id), token: m.token, usertype: "consumer", grade: "普通会员" }));
+    localStorage.setItem("$user_info", JSON.stringify({ name: "旧资料" }));
+  }, m);
+}
+
+const fieldsOf = (r: Request): Record<string, string> => ({
+  ...Object.fromEntries(new URL(r.url()).searchParams),
+  ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")),
+});
+const calls = (method: string) => sent.filter((r) => fieldsOf(r).method === method);
+const fields = (method: string) => calls(method).map(fieldsOf);
+
+async function api(m: Member, method: string, f: Record<string, string> = {}) {
+  const res = await fetch(new URL("index.php/topapi", (await import("./harness.ts")).sandboxUrl()), {
+    method: "POST",
+    body: new URLSearchParams({ v: "v1", format: "json", method, accessToken: m.token, ...f }),
+  });
+  return (await res.json()) as { errorcode: number; msg: string; data: any };
+}
+
+const ROWS = ["mobile", "nickname", "username", "sex", "birthday", "area"] as const;
+const rowTexts = (f: Frame) => f.evaluate((ids) => Object.fromEntries(ids.map((id) => [id, document.getElementById(id)!.textContent])), [...ROWS]);
+const avatarSrc = (f: Frame) => f.locator("#avatar").getAttribute("src");
+
+/** Opens the profile and waits until its first read has been answered. */
+async function openProfile(): Promise<{ uid: number; frame: Frame }> {
+  const before = calls("user.get.info").length;
+  const w = await dev.openWindow(PROFILE);
+  await expect.poll(() => calls("user.get.info").length).toBeGreaterThan(before);
+  await w.frame.waitForLoadState("networkidle").catch(() => undefined);
+  return w;
+}
+
+const isOpen = async (id: string) => (await dev.windows()).some((w) => w.id === id);
+const waitingShown = () => dev.page.locator('#dialogs [data-dialog="waiting"]').count();
+const shieldGone = () => dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
+const NBSP2 = "  ";
+
+describe("the rows", () => {
+  it.each([
+    [
+      "both avatars, male, a birthday, three region names, markup as text",
+      full,
+      { mobile: full.mobile, nickname: HOSTILE_TEXT, username: full.username, sex: "男", birthday: "1990-03-15", area: "浙江省 杭州市 西湖区" },
+      full.headimgurl,
+    ],
+    ["only the WeChat avatar, female, two region names", wechatOnly, { nickname: wechatOnly.name, username: "", sex: "女", birthday: "", area: "香港特别行政区 中西區" }, wechatOnly.weixin_headimgurl],
+    ["no avatar, undisclosed", bare, { nickname: bare.name, sex: "保密", birthday: "", area: "" }, DEFAULT_AVATAR],
+  ])("%s", async (_name, who, rows, avatar) => {
+    const m = await seeded(who.mobile);
+    await start(m);
+    const { frame } = await openProfile();
+    await expect.poll(() => rowTexts(frame)).toMatchObject(rows);
+    expect(await avatarSrc(frame)).toBe(avatar);
+    // One POST of its own, v2, naming the member (whom the server takes from the token).
+    const [req] = calls("user.get.info");
+    expect([req!.method(), fieldsOf(req!)]).toEqual(["POST", { v: "v2", format: "json", method: "user.get.info", user_id: String(m.user_id), accessToken: m.token }]);
+    // The whole record is stored, and no markup of it ran.
+    const stored = JSON.parse((await dev.page.evaluate(() => localStorage.getItem("$user_info")))!);
+    expect(stored).toMatchObject({ mobile: who.mobile, name: who.name });
+    expect(await frame.evaluate(() => [(window as any).__profileXss, document.querySelectorAll("main img").length])).toEqual([undefined, 1]);
+  });
+
+  it("the default avatar picture is served", async () => {
+    await start(await seeded(bare.mobile));
+    const { frame } = await openProfile();
+    await expect.poll(() => frame.locator("#avatar").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["errorcode \"0\" as text", { errorcode: "0", msg: "资料读取失败", data: { mobile: "13900000000" } }, "资料读取失败"],
+    ["0 with an empty data", { errorcode: 0, msg: "暂无资料", data: {} }, "暂无资料"],
+    ["a refusal", { errorcode: 40002, msg: "无权查看该会员信息", data: null }, "无权查看该会员信息"],
+    ["20001, never the sign-in", { errorcode: 20001, msg: "请先登录", data: null }, "请先登录"],
+  ])("%s toasts msg, stores nothing and fills no row", async (_name, body, toast) => {
+    await start(await seeded(full.mobile));
+    await sandboxHook("fault", { method: "user.get.info", kind: "reply", body, times: 1 });
+    const { frame } = await openProfile();
+    await expect.poll(() => toasts(dev.page)).toEqual([toast]);
+    expect(Object.values(await rowTexts(frame))).toEqual(["", "", "", "", "", ""]);
+    expect(await dev.page.evaluate(() => localStorage.getItem("$user_info"))).toBe(JSON.stringify({ name: "旧资料" }));
+    expect(await isOpen(LOGIN)).toBe(false);
+  });
+});
+
+describe("leaving the profile", () => {
+  it.each([
+    ["the header's back", async (f: Frame) => f.click("[data-frame-back]")],
+    ["the back key", async () => dev.back()],
+    ["a swipe from the left edge", async () => swipeFromLeftEdge(dev.page)],
+  ])("by %s refreshes an open hub, which shows the stored names as text", async (_name, leave) => {
+    await start(await seeded(full.mobile));
+    await dev.openWindow(MEMBER);
+    const { frame } = await openProfile();
+    await expect.poll(() => rowTexts(frame).then((r) => r.mobile)).toBe(full.mobile);
+    await shieldGone();
+    const before = calls("member.index").length;
+    await leave(frame);
+    await expect.poll(() => isOpen(PROFILE)).toBe(false);
+    await expect.poll(() => calls("member.index").length).toBe(before + 1);
+    const hub = await dev.frame(MEMBER);
+    await expect.poll(() => hub.locator("#user-name").textContent()).toBe(HOSTILE_TEXT);
+    expect(await hub.locator("#user-avatar").getAttribute("src")).toBe(full.headimgurl);
+    expect(await hub.evaluate(() => (window as any).__profileXss)).toBeUndefined();
+  });
+});
