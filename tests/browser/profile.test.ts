@@ -165,3 +165,75 @@ describe("leaving the profile", () => {
     expect(await hub.evaluate(() => (window as any).__profileXss)).toBeUndefined();
   });
 });
+
+describe("birthday and region in place", () => {
+  /** Opens the profile of a member of this test's own, with a saved birthday and region. */
+  async function ownProfile(): Promise<{ m: Member; frame: Frame }> {
+    const m = await ownMember();
+    expect((await api(m, "member.basics.update", { birthday: "1988-01-02" })).errorcode).toBe(0);
+    expect((await api(m, "member.basics.update", { area: "330000,330100,330106" })).errorcode).toBe(0);
+    await start(m);
+    const { frame } = await openProfile();
+    await expect.poll(() => rowTexts(frame)).toMatchObject({ birthday: "1988-01-02", area: "浙江省 杭州市 西湖区" });
+    await shieldGone();
+    return { m, frame };
+  }
+  const birthdayOf = async (m: Member) => (await api(m, "user.get.info", { v: "v2" })).data.birthday;
+  const updates = () => fields("member.basics.update").map(({ v, format, method, accessToken, ...rest }) => rest);
+
+  it("a picked day (1960 to 2004) shows at once, goes as yyyy-MM-dd and toasts 更新成功", async () => {
+    const { m, frame } = await ownProfile();
+    await frame.click('[data-row="birthday"]');
+    const years = topDialog(dev.page, "picker").locator('[data-column="0"] [data-value]');
+    expect([await years.first().getAttribute("data-value"), await years.last().getAttribute("data-value")]).toEqual(["1960", "2004"]);
+    await pickColumns(dev.page, ["1999", "2", "9"]);
+    expect((await rowTexts(frame)).birthday).toBe("1999-02-09");
+    await expect.poll(() => toasts(dev.page)).toEqual(["更新成功"]);
+    expect(updates()).toEqual([{ birthday: "1999-02-09" }]);
+    expect(await birthdayOf(m)).toBe(Date.parse("1999-02-09T00:00:00+08:00") / 1000);
+  });
+
+  it.each([
+    ["a city without districts", ["香港特别行政区", "中西區"], "香港特别行政区 中西區" + NBSP2, "810000,810001,"],
+    ["a district", ["浙江省", "杭州市", "滨江区"], "浙江省 杭州市 滨江区", "330000,330100,330108"],
+  ])("a region of %s shows at once and goes as its ids", async (_name, pick, text, ids) => {
+    const { frame } = await ownProfile();
+    await frame.click('[data-row="area"]');
+    await pickColumns(dev.page, pick);
+    expect((await rowTexts(frame)).area).toBe(text);
+    await expect.poll(() => toasts(dev.page)).toEqual(["更新成功"]);
+    expect(updates()).toEqual([{ area: ids }]);
+    expect(fields("region.json")).toHaveLength(1);
+    expect(calls("region.json")[0]!.method()).toBe("POST");
+    expect(fields("region.json")[0]!.accessToken).toBeUndefined();
+  });
+
+  it.each([
+    ["birthday", ["1999", "2", "9"], "1988-01-02"],
+    ["area", ["香港特别行政区", "中西區"], "浙江省 杭州市 西湖区"],
+  ] as const)("a refused %s is alerted and the row goes back to its saved text", async (row, pick, saved) => {
+    const { frame } = await ownProfile();
+    await sandboxHook("fault", { method: "member.basics.update", kind: "errorcode", errorcode: 40002, msg: "资料不正确", times: 1 });
+    await frame.click(`[data-row="${row}"]`);
+    await pickColumns(dev.page, [...pick]);
+    await expect.poll(() => topDialog(dev.page, "alert").textContent()).toContain("资料不正确");
+    expect((await rowTexts(frame))[row]).toBe(saved);
+    expect(await toasts(dev.page)).toEqual([]);
+  });
+
+  it.each([
+    ["birthday", ["1999", "2", "9"], "1999-02-09", "1988-01-02"],
+    ["area", ["浙江省", "杭州市", "滨江区"], "浙江省 杭州市 滨江区", "浙江省 杭州市 西湖区"],
+  ] as const)("a %s whose update times out shows the choice for 10 s, then its saved text again", async (row, pick, shown, saved) => {
+    const { frame } = await ownProfile();
+    await sandboxHook("fault", { method: "member.basics.update", kind: "delay", delayMs: 120000, times: 1 });
+    await frame.click(`[data-row="${row}"]`);
+    await pickColumns(dev.page, [...pick]);
+    await expect.poll(() => calls("member.basics.update").length).toBe(1);
+    await dev.pauseClock();
+    await dev.stillAfter(9900, async () => expect((await rowTexts(frame))[row]).toBe(shown));
+    await dev.advance(200);
+    await expect.poll(() => rowTexts(frame).then((r) => r[row])).toBe(saved);
+    expect(await toasts(dev.page)).toEqual([]);
+  });
+});
