@@ -237,3 +237,174 @@ describe("birthday and region in place", () => {
     expect(await toasts(dev.page)).toEqual([]);
   });
 });
+
+describe("the editors", () => {
+  const updates = (method = "member.basics.update") => fields(method).map(({ v, format, method: _m, accessToken, ...rest }) => rest);
+
+  /** Opens an editor from its profile row (the tap convention) and waits for its starting values. */
+  async function openEditor(profile: Frame, row: string, id: string): Promise<Frame> {
+    await shieldGone();
+    const before = calls("member.basics.get").length;
+    await profile.click(`[data-row="${row}"]`);
+    const f = await dev.frame(id);
+    await expect.poll(() => calls("member.basics.get").length).toBe(before + 1);
+    await f.waitForLoadState("networkidle").catch(() => undefined);
+    await shieldGone();
+    return f;
+  }
+
+  it("start from member.basics.get with values set as values, never markup", async () => {
+    await start(await seeded(full.mobile));
+    const { frame } = await openProfile();
+    const nick = await openEditor(frame, "nickname", NICKNAME);
+    await expect.poll(() => nick.inputValue("#value")).toBe(HOSTILE_TEXT);
+    expect(await nick.getAttribute("#value", "placeholder")).toBe("请输入您的昵称");
+    expect(fields("member.basics.get")[0]).toEqual({ v: "v1", format: "json", method: "member.basics.get", accessToken: expect.any(String) });
+    expect(calls("member.basics.get")[0]!.method()).toBe("GET");
+    await nick.click("[data-frame-back]");
+    const name = await openEditor(frame, "username", USERNAME);
+    await expect.poll(() => name.inputValue("#value")).toBe(full.username);
+    await name.click("[data-frame-back]");
+    const gender = await openEditor(frame, "sex", GENDER);
+    await expect.poll(() => gender.locator('[aria-checked="true"]').textContent()).toBe("男");
+    for (const f of [frame, gender]) expect(await f.evaluate(() => (window as any).__profileXss)).toBeUndefined();
+  });
+
+  it("gender's 保存 with no entry tapped sends nothing and goes back", async () => {
+    await start(await seeded(wechatOnly.mobile));
+    const { frame } = await openProfile();
+    const gender = await openEditor(frame, "sex", GENDER);
+    await expect.poll(() => gender.locator('[aria-checked="true"]').textContent()).toBe("女");
+    await gender.click("#save");
+    await expect.poll(() => isOpen(GENDER)).toBe(false);
+    expect(calls("member.basics.update")).toHaveLength(0);
+  });
+
+  it.each([
+    ["nickname", NICKNAME, async (f: Frame) => f.fill("#value", "新昵称"), { name: "新昵称" }, "loaded", { nickname: "新昵称" }],
+    ["username", USERNAME, async (f: Frame) => f.fill("#value", "张三"), { username: "张三" }, "now", { username: "张三" }],
+    ["sex", GENDER, async (f: Frame) => f.click('[data-sex="0"]'), { sex: "0" }, "loaded", { sex: "女" }],
+  ] as const)("the %s editor sends its one field, toasts 更新成功 and reloads the profile", async (row, id, edit, sent, back, shown) => {
+    const m = await ownMember();
+    await start(m);
+    const { frame } = await openProfile();
+    const f = await openEditor(frame, row, id);
+    await edit(f);
+    // The profile's page is held on its way back, to see whether the editor waits for it.
+    let release: () => void = () => undefined;
+    await dev.context.route(/\/view\/member\/userinfo\/userinfo\.html/, (route) => void (release = () => void route.continue().catch(() => undefined)));
+    await f.click("#save");
+    await expect.poll(() => toasts(dev.page)).toEqual(["更新成功"]);
+    expect(updates()).toEqual([sent]);
+    if (back === "now") {
+      await expect.poll(() => isOpen(id)).toBe(false);
+    } else {
+      await dev.stillAfter(1000, async () => expect(await isOpen(id)).toBe(true));
+    }
+    release();
+    await dev.context.unroute(/\/view\/member\/userinfo\/userinfo\.html/);
+    await expect.poll(() => isOpen(id)).toBe(false);
+    const profile = await dev.frame(PROFILE);
+    await expect.poll(() => rowTexts(profile)).toMatchObject(shown);
+    expect(await waitingShown()).toBe(0);
+  });
+
+  it("保存 is locked from its send until the reply", async () => {
+    await start(await ownMember());
+    const { frame } = await openProfile();
+    const f = await openEditor(frame, "username", USERNAME);
+    await sandboxHook("fault", { method: "member.basics.update", kind: "errorcode", errorcode: 40002, msg: "姓名不正确", times: 1 });
+    await f.fill("#value", "李四");
+    await f.locator("#save").dblclick();
+    await expect.poll(() => topDialog(dev.page, "alert").count()).toBe(1);
+    expect(calls("member.basics.update")).toHaveLength(1);
+    await pressDialogButton(dev.page, "确定");
+    // After the refusal it sends again.
+    await f.click("#save");
+    await expect.poll(() => calls("member.basics.update").length).toBe(2);
+  });
+
+  it("the account name, by a server link: the rule under its field, member.setAccount, 设置成功 and back at once", async () => {
+    const m = await ownMember();
+    await start(m);
+    await openProfile();
+    await dev.page.fill("#server-link-id", ACCOUNT);
+    await dev.page.fill("#server-link-params", "");
+    await dev.page.click("#server-link button[type=submit]");
+    const f = await dev.frame(ACCOUNT);
+    await shieldGone();
+    expect(await f.locator(".pf-rule").textContent()).toBe("用户名不能为纯数字或邮箱地址，最少4个字符，最大20字符");
+    expect(await f.inputValue("#value")).toBe("");
+    // Nothing is checked on the phone: the server's refusal is alerted.
+    await f.fill("#value", "12345678");
+    await f.click("#save");
+    await expect.poll(() => topDialog(dev.page, "alert").textContent()).toContain("用户名不能为纯数字或邮箱地址");
+    await pressDialogButton(dev.page, "确定");
+    const reads = calls("user.get.info").length;
+    await f.fill("#value", "lanqi_" + m.mobile.slice(-6));
+    await f.click("#save");
+    await expect.poll(() => isOpen(ACCOUNT)).toBe(false);
+    expect(await toasts(dev.page)).toEqual(["设置成功"]);
+    expect(updates("member.setAccount")).toEqual([{ account: "12345678" }, { account: "lanqi_" + m.mobile.slice(-6) }]);
+    expect(calls("member.basics.get")).toHaveLength(0);
+    // The open profile is read again.
+    await expect.poll(() => calls("user.get.info").length).toBe(reads + 1);
+    expect((await api(m, "user.get.info", { v: "v2" })).data.account).toBe("lanqi_" + m.mobile.slice(-6));
+  });
+});
+
+describe("request faults of the editors", () => {
+  const FAULTS = [
+    ["a refusal", { kind: "errorcode", errorcode: 40002, msg: "服务繁忙" }],
+    ["20001", { kind: "errorcode", errorcode: 20001, msg: "请先登录" }],
+    ["30001", { kind: "errorcode", errorcode: 30001, msg: "不存在" }],
+    ["a time-out", { kind: "delay", delayMs: 120000 }],
+    ["a reply that is not JSON", { kind: "notjson" }],
+  ] as const;
+
+  /** What the editor shows after a fault: the alert's text, the sign-in, the not-found block. */
+  async function seen(f: Frame) {
+    return {
+      alert: (await topDialog(dev.page, "alert").count()) ? await topDialog(dev.page, "alert").textContent() : null,
+      login: await isOpen(LOGIN),
+      notFound: await f.locator(".error-page").count(),
+    };
+  }
+  const expected = (name: string) => ({
+    alert: name === "a refusal" ? expect.stringContaining("服务繁忙") : null,
+    login: name === "20001",
+    notFound: name === "30001" ? 1 : 0,
+  });
+
+  async function settleFault(f: Frame, name: string) {
+    if (name === "a time-out") {
+      await dev.pauseClock();
+      await dev.advance(10100);
+    }
+    await expect.poll(() => seen(f)).toEqual(expected(name));
+  }
+
+  it.each(FAULTS)("member.basics.get: %s leaves the field empty and is routed by the request layer", async (name, fault) => {
+    await start(await seeded(full.mobile));
+    await sandboxHook("fault", { method: "member.basics.get", times: 1, ...fault });
+    const { frame } = await dev.openWindow(NICKNAME);
+    await expect.poll(() => calls("member.basics.get").length).toBe(1);
+    await settleFault(frame, name);
+    expect(await frame.inputValue("#value")).toBe("");
+  });
+
+  it.each(FAULTS)("member.basics.update: %s keeps the editor open, shows no toast and unlocks 保存", async (name, fault) => {
+    await start(await ownMember());
+    const { frame } = await dev.openWindow(USERNAME);
+    await expect.poll(() => calls("member.basics.get").length).toBe(1);
+    await frame.waitForLoadState("networkidle").catch(() => undefined);
+    await sandboxHook("fault", { method: "member.basics.update", times: 1, ...fault });
+    await frame.fill("#value", "王五");
+    await frame.click("#save");
+    await expect.poll(() => calls("member.basics.update").length).toBe(1);
+    await settleFault(frame, name);
+    await expect.poll(() => frame.locator("#save").isDisabled()).toBe(false);
+    expect(await isOpen(USERNAME)).toBe(true);
+    expect(await toasts(dev.page)).toEqual([]);
+  });
+});
