@@ -408,3 +408,152 @@ describe("request faults of the editors", () => {
     expect(await toasts(dev.page)).toEqual([]);
   });
 });
+
+describe("the avatar", () => {
+  const decodeSize = (dataUrl: string) =>
+    dev.page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      return `${img.naturalWidth}x${img.naturalHeight}`;
+    }, dataUrl);
+  const standIn = <T>(fn: string) => dev.page.evaluate((fn) => (window as any).__deviceStandIns[fn]().then((s: any) => structuredClone(s.record)), fn) as Promise<T>;
+
+  async function takePhoto(frame: Frame): Promise<void> {
+    await shieldGone();
+    await frame.click('[data-row="avatar"]');
+    const sheet = topDialog(dev.page, "actionsheet");
+    await expect.poll(() => sheet.getByRole("button").allTextContents()).toEqual(["拍照", "从手机相册选择", "取消"]);
+    await pressDialogButton(dev.page, "拍照");
+    await pressDialogButton(dev.page, "快门");
+  }
+
+  it("a 4000x3000 camera picture goes as a 750x563 JPEG; the new avatar shows in the profile and, after leaving, in the hub", async () => {
+    const m = await ownMember();
+    await start(m);
+    await dev.openWindow(MEMBER);
+    const { frame } = await openProfile();
+    const reads = calls("user.get.info").length;
+    await takePhoto(frame);
+    await expect.poll(() => toasts(dev.page)).toEqual(["更新成功"]);
+    const [up] = fields("image.upload");
+    expect(up).toMatchObject({ v: "v1", format: "json", method: "image.upload", accessToken: m.token, upload_type: "base64", image_type: "headimg", image_input_title: "head.jpg" });
+    expect(up!.image!.startsWith("data:image/jpeg;base64,")).toBe(true);
+    expect(await decodeSize(up!.image!)).toBe("750x563");
+    const own = (await api(m, "user.get.info", { v: "v2" })).data.headimgurl as string;
+    expect(own).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/);
+    await expect.poll(() => avatarSrc(frame)).toBe(own);
+    expect(calls("user.get.info").length).toBe(reads + 1);
+    expect(await waitingShown()).toBe(0);
+    await shieldGone();
+    await frame.click("[data-frame-back]");
+    const hub = await dev.frame(MEMBER);
+    await expect.poll(() => hub.locator("#user-avatar").getAttribute("src")).toBe(own);
+  });
+
+  it("without Android or Linux in the user agent a picked PNG goes byte for byte, one picture at most", async () => {
+    await start(await ownMember(), { query: { ua: IPHONE } });
+    const address = await dev.page.evaluate(() => (window as any).__deviceStandIns.addPicture(640, 480, "image/png"));
+    const stored = await dev.page.evaluate((a) => (window as any).__deviceStandIns.files.readAsDataURL(a), address);
+    const { frame } = await openProfile();
+    await shieldGone();
+    await frame.click('[data-row="avatar"]');
+    await pressDialogButton(dev.page, "从手机相册选择");
+    await topDialog(dev.page, "picker").locator(".pick-item").first().click();
+    await pressDialogButton(dev.page, "完成");
+    await expect.poll(() => toasts(dev.page)).toEqual(["更新成功"]);
+    expect(fields("image.upload")[0]!.image).toBe(stored);
+    expect(fields("image.upload")[0]!.image_input_title).toBe("head.jpg");
+    expect((await standIn<{ maximum: number }[]>("picker")).map((r) => r.maximum)).toEqual([1]);
+  });
+
+  it.each([
+    ["a refusal toasts its msg", { kind: "errorcode", errorcode: 40002, msg: "只能上传JPG、PNG、GIF或WebP图片" }, ["只能上传JPG、PNG、GIF或WebP图片"]],
+    ["errorcode \"0\" as text is no success", { kind: "reply", body: { errorcode: "0", msg: "上传失败", data: { image_id: 1, t_url: "/x.jpg" } } }, ["上传失败"]],
+    ["HTTP 413 says the picture is too large", { kind: "http", status: 413 }, ["图片过大，请重新上传"]],
+    ["HTTP 500 shows nothing", { kind: "http", status: 500 }, []],
+    ["a time-out shows nothing", { kind: "delay", delayMs: 120000 }, []],
+  ])("%s, the waiting mark closes and the avatar stays", async (_name, fault, shown) => {
+    await start(await seeded(full.mobile));
+    const { frame } = await openProfile();
+    await sandboxHook("fault", { method: "image.upload", times: 1, ...fault });
+    const reads = calls("user.get.info").length;
+    await takePhoto(frame);
+    await expect.poll(() => calls("image.upload").length).toBe(1);
+    if (fault.kind === "delay") {
+      await dev.pauseClock();
+      await dev.advance(10100);
+    }
+    await expect.poll(() => waitingShown()).toBe(0);
+    await dev.stillAfter(500, async () => expect(await toasts(dev.page)).toEqual(shown));
+    expect(await avatarSrc(frame)).toBe(full.headimgurl);
+    expect(calls("user.get.info").length).toBe(reads);
+  });
+
+  it("取消 on the sheet takes and sends nothing", async () => {
+    await start(await seeded(full.mobile));
+    const { frame } = await openProfile();
+    await shieldGone();
+    await frame.click('[data-row="avatar"]');
+    await pressDialogButton(dev.page, "取消");
+    await dev.stillAfter(500, async () => expect(await dev.page.locator('[data-dialog="camera"], [data-dialog="picker"]').count()).toBe(0));
+    expect(calls("image.upload")).toHaveLength(0);
+  });
+});
+
+describe("the member's QR card", () => {
+  /** The QR code drawn on the card's canvas, as ZXing reads it. */
+  async function decodeCard(f: Frame): Promise<string | null> {
+    const px = await f.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>("#qr canvas");
+      if (!c) return null;
+      const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+      const lum: number[] = [];
+      for (let i = 0; i < d.length; i += 4) lum.push((d[i]! * 77 + d[i + 1]! * 150 + d[i + 2]! * 29) >> 8);
+      return { w: c.width, h: c.height, lum };
+    });
+    if (!px) return null;
+    const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]]]);
+    const source = new RGBLuminanceSource(Uint8ClampedArray.from(px.lum), px.w, px.h);
+    return new MultiFormatReader().decode(new BinaryBitmap(new HybridBinarizer(source)), hints).getText();
+  }
+
+  async function openCard(): Promise<Frame> {
+    await dev.page.fill("#server-link-id", SHARE);
+    await dev.page.fill("#server-link-params", "");
+    await dev.page.click("#server-link button[type=submit]");
+    const f = await dev.frame(SHARE);
+    await expect.poll(() => calls("member.getqurimg").length).toBe(1);
+    await f.waitForLoadState("networkidle").catch(() => undefined);
+    return f;
+  }
+
+  it("draws wap_share_link as a 256 x 256 QR code in the middle, with the mini menu under more", async () => {
+    const m = await seeded(full.mobile);
+    await start(m);
+    const f = await openCard();
+    const link = (await api(m, "member.getqurimg")).data.wap_share_link as string;
+    await expect.poll(() => f.locator("#qr canvas").count()).toBe(1);
+    expect(await decodeCard(f)).toBe(link);
+    const { box, view } = await f.evaluate(() => {
+      const r = document.querySelector("#qr canvas")!.getBoundingClientRect();
+      return { box: { x: r.x, y: r.y, width: r.width, height: r.height }, view: [innerWidth, innerHeight] as const };
+    });
+    expect([box.width, box.height]).toEqual([256, 256]);
+    expect(Math.abs(box.x + box.width / 2 - view[0] / 2)).toBeLessThan(2);
+    expect(fields("member.getqurimg")[0]).toEqual({ v: "v1", format: "json", method: "member.getqurimg", accessToken: m.token });
+    await shieldGone();
+    await f.click("#more-btn");
+    expect(await f.locator("#mini-menu a").allTextContents()).toEqual(["首页", "分类", "购物车", "会员"]);
+  });
+
+  it.each([
+    ["an empty link", { errorcode: 0, msg: "", data: { wap_share_link: "" } }],
+    ["no link", { errorcode: 0, msg: "", data: {} }],
+  ])("draws nothing for %s", async (_name, body) => {
+    await start(await seeded(full.mobile));
+    await sandboxHook("fault", { method: "member.getqurimg", kind: "reply", body, times: 1 });
+    const f = await openCard();
+    await dev.stillAfter(500, async () => expect(await f.locator("#qr").innerHTML()).toBe(""));
+  });
+});
