@@ -30,6 +30,7 @@ import { benchGoodsList } from "./golist.ts";
 import { benchShopHome } from "./shop.ts";
 import { benchRatings } from "./ratings.ts";
 import { benchArticle } from "./article.ts";
+import { benchAvatar } from "./avatar.ts";
 import { SCREENS, SCRIPT_TARGET_KIB, SHOWN_TARGET_MS, mark, median, type BenchScreen } from "./screens.ts";
 
 const OPENS = 15;
@@ -214,6 +215,7 @@ const PARTS: Record<string, () => Promise<void>> = {
   ratings: benchRatings,
   article: benchArticle,
   shop: benchShopHome,
+  avatar: benchAvatar,
 };
 const chosen = process.argv.slice(2).filter((a) => a in PARTS);
 (async () => {

@@ -7,8 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource, BarcodeFormat } from "@zxing/library";
 import { HOSTILE_TEXT, PROFILE_MEMBERS } from "../../sandbox/seed-profile.ts";
-import { placeholderPng } from "../../sandbox/pictures.ts";
-import { openDevice, sandboxHook, until, type Device, type DeviceOptions } from "./harness.ts";
+import { openDevice, sandboxHook, sandboxUrl, type Device, type DeviceOptions } from "./harness.ts";
 import { pickColumns, pressDialogButton, topDialog } from "./dialog-helpers.ts";
 import { swipeFromLeftEdge, toasts, watchToasts } from "./share-helpers.ts";
 
@@ -72,7 +71,7 @@ const calls = (method: string) => sent.filter((r) => fieldsOf(r).method === meth
 const fields = (method: string) => calls(method).map(fieldsOf);
 
 async function api(m: Member, method: string, f: Record<string, string> = {}) {
-  const res = await fetch(new URL("index.php/topapi", (await import("./harness.ts")).sandboxUrl()), {
+  const res = await fetch(new URL("index.php/topapi", sandboxUrl()), {
     method: "POST",
     body: new URLSearchParams({ v: "v1", format: "json", method, accessToken: m.token, ...f }),
   });
