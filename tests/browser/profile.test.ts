@@ -226,10 +226,11 @@ describe("birthday and region in place", () => {
   ] as const)("a %s whose update times out shows the choice for 10 s, then its saved text again", async (row, pick, shown, saved) => {
     const { frame } = await ownProfile();
     await sandboxHook("fault", { method: "member.basics.update", kind: "delay", delayMs: 120000, times: 1 });
+    // Paused before the choice, so the request's 10 s count from the moment it goes out, however busy the machine.
+    await dev.pauseClock();
     await frame.click(`[data-row="${row}"]`);
     await pickColumns(dev.page, [...pick]);
     await expect.poll(() => calls("member.basics.update").length).toBe(1);
-    await dev.pauseClock();
     await dev.stillAfter(9900, async () => expect((await rowTexts(frame))[row]).toBe(shown));
     await dev.advance(200);
     await expect.poll(() => rowTexts(frame).then((r) => r[row])).toBe(saved);
@@ -409,6 +410,8 @@ describe("request faults of the editors", () => {
 });
 
 describe("the avatar", () => {
+  /** Taking, reading and scaling a 12 MP picture takes seconds on a busy machine. */
+  const PHOTO_WAIT = { timeout: 12000 };
   const decodeSize = (dataUrl: string) =>
     dev.page.evaluate(async (src) => {
       const img = new Image();
@@ -422,7 +425,8 @@ describe("the avatar", () => {
     await shieldGone();
     await frame.click('[data-row="avatar"]');
     const sheet = topDialog(dev.page, "actionsheet");
-    await expect.poll(() => sheet.getByRole("button").allTextContents()).toEqual(["拍照", "从手机相册选择", "取消"]);
+    await sheet.waitFor();
+    expect(await sheet.getByRole("button").allTextContents()).toEqual(["拍照", "从手机相册选择", "取消"]);
     await pressDialogButton(dev.page, "拍照");
     await pressDialogButton(dev.page, "快门");
   }
@@ -434,7 +438,7 @@ describe("the avatar", () => {
     const { frame } = await openProfile();
     const reads = calls("user.get.info").length;
     await takePhoto(frame);
-    await expect.poll(() => toasts(dev.page)).toEqual(["更新成功"]);
+    await expect.poll(() => toasts(dev.page), PHOTO_WAIT).toEqual(["更新成功"]);
     const [up] = fields("image.upload");
     expect(up).toMatchObject({ v: "v1", format: "json", method: "image.upload", accessToken: m.token, upload_type: "base64", image_type: "headimg", image_input_title: "head.jpg" });
     expect(up!.image!.startsWith("data:image/jpeg;base64,")).toBe(true);
@@ -460,7 +464,7 @@ describe("the avatar", () => {
     await pressDialogButton(dev.page, "从手机相册选择");
     await topDialog(dev.page, "picker").locator(".pick-item").first().click();
     await pressDialogButton(dev.page, "完成");
-    await expect.poll(() => toasts(dev.page)).toEqual(["更新成功"]);
+    await expect.poll(() => toasts(dev.page), PHOTO_WAIT).toEqual(["更新成功"]);
     expect(fields("image.upload")[0]!.image).toBe(stored);
     expect(fields("image.upload")[0]!.image_input_title).toBe("head.jpg");
     expect((await standIn<{ maximum: number }[]>("picker")).map((r) => r.maximum)).toEqual([1]);
@@ -478,12 +482,13 @@ describe("the avatar", () => {
     await sandboxHook("fault", { method: "image.upload", times: 1, ...fault });
     const reads = calls("user.get.info").length;
     await takePhoto(frame);
-    await expect.poll(() => calls("image.upload").length).toBe(1);
+    await expect.poll(() => calls("image.upload").length, PHOTO_WAIT).toBe(1);
     if (fault.kind === "delay") {
       await dev.pauseClock();
       await dev.advance(10100);
     }
-    await expect.poll(() => waitingShown()).toBe(0);
+    await expect.poll(() => waitingShown(), PHOTO_WAIT).toBe(0);
+    if (shown.length) await expect.poll(() => toasts(dev.page), PHOTO_WAIT).toEqual(shown);
     await dev.stillAfter(500, async () => expect(await toasts(dev.page)).toEqual(shown));
     expect(await avatarSrc(frame)).toBe(full.headimgurl);
     expect(calls("user.get.info").length).toBe(reads);
@@ -532,7 +537,7 @@ describe("the member's QR card", () => {
     await start(m);
     const f = await openCard();
     const link = (await api(m, "member.getqurimg")).data.wap_share_link as string;
-    await expect.poll(() => f.locator("#qr canvas").count()).toBe(1);
+    await f.locator("#qr canvas").waitFor();
     expect(await decodeCard(f)).toBe(link);
     const { box, view } = await f.evaluate(() => {
       const r = document.querySelector("#qr canvas")!.getBoundingClientRect();

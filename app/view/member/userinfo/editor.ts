@@ -55,3 +55,24 @@ export function startEditor(opts: EditorOptions): void {
 
 /** A text field's value as a starting value: the text of a string or number, "" otherwise. */
 export const startText = (v: unknown): string => (typeof v === "string" || typeof v === "number" ? String(v) : "");
+
+/** The editors made of one text field: what each starts from, sends and does after a good save. */
+const TEXT_EDITORS = {
+  /** Starts from `name`, saves `name`, goes back once the profile has reloaded. */
+  nickname: { method: config.apimethod.updateuserinfo, field: "name", startFrom: "name", success: "更新成功", back: "loaded" },
+  /** Starts from `username`, saves `username`, goes back at once. */
+  username: { method: config.apimethod.updateuserinfo, field: "username", startFrom: "username", success: "更新成功", back: "now" },
+  /** Reached by a server link only: starts empty, sends `account` to member.setAccount (whose rule the page states and the server applies). */
+  account: { method: config.apimethod.setaccount, field: "account", startFrom: null, success: "设置成功", back: "now" },
+} as const;
+
+/** Starts one of the text editors on its page's field `#value`. */
+export function startTextEditor(name: keyof typeof TEXT_EDITORS): void {
+  const { startFrom, ...opts } = TEXT_EDITORS[name];
+  const input = byId<HTMLInputElement>("value");
+  startEditor({
+    ...opts,
+    value: () => input.value,
+    ...(startFrom ? { start: (b: Record<string, unknown>) => void (input.value = startText(b[startFrom])) } : {}),
+  });
+}

@@ -1,16 +1,5 @@
-// The nickname editor: starts from `name`, saves `name`, and goes back once the profile has reloaded.
-import { config, platform } from "../../../frame/frame.ts";
-import { byId } from "../../../frame/screen.ts";
-import { startEditor, startText } from "./editor.ts";
+// The nickname editor. What it starts from, sends and does afterwards: ./editor.ts.
+import { platform } from "../../../frame/frame.ts";
+import { startTextEditor } from "./editor.ts";
 
-const input = byId<HTMLInputElement>("value");
-platform.ready(() =>
-  startEditor({
-    method: config.apimethod.updateuserinfo,
-    field: "name",
-    value: () => input.value,
-    start: (b) => (input.value = startText(b.name)),
-    success: "更新成功",
-    back: "loaded",
-  }),
-);
+platform.ready(() => startTextEditor("nickname"));
