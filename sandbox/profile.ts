@@ -68,7 +68,7 @@ const EDITABLE = ["name", "username", "sex", "birthday", "area"] as const;
 type Editable = (typeof EDITABLE)[number];
 
 /** Fields every request may carry besides the one changed value. */
-const ENVELOPE = new Set(["method", "v", "format", "accessToken", "sign", "timestamp"]);
+const ENVELOPE = new Set(["method", "v", "format", "accessToken"]);
 
 /**
  * The one change a member.basics.update names: exactly one of the editable
