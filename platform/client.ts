@@ -15,7 +15,6 @@ import { gallery } from "./client/gallery.ts";
 import { http } from "./client/http.ts";
 import { launch } from "./client/launch.ts";
 import { oauth } from "./client/oauth.ts";
-import { qr } from "./client/qr.ts";
 import { renderer } from "./client/renderer.ts";
 import { share } from "./client/share.ts";
 import { storage } from "./client/storage.ts";
@@ -43,7 +42,8 @@ export const platform: Platform = {
   dialler,
   barcode,
   appcache,
-  qr,
+  // Loaded on the first drawing, so windows that draw no QR code carry none of it.
+  qr: { draw: (element, text, size) => import("./client/qr.ts").then((m) => m.draw(element, text, size)) },
 };
 
 export default platform;
