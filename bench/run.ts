@@ -34,6 +34,7 @@ import { benchArticle } from "./article.ts";
 import { benchInvitation } from "./invitation.ts";
 import { benchBrokerage } from "./brokerage.ts";
 import { benchFlashSales } from "./flash.ts";
+import { benchAvatar } from "./avatar.ts";
 import { SCREENS, SCRIPT_TARGET_KIB, SHOWN_TARGET_MS, mark, median, type BenchScreen } from "./screens.ts";
 
 const OPENS = 15;
@@ -222,6 +223,7 @@ const PARTS: Record<string, () => Promise<void>> = {
   brokerage: benchBrokerage,
   flash: benchFlashSales,
   groupbuy: benchGroupBuy,
+  avatar: benchAvatar,
 };
 const chosen = process.argv.slice(2).filter((a) => a in PARTS);
 (async () => {

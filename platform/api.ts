@@ -19,6 +19,7 @@ import type { HttpService } from "./api/http.ts";
 import type { LaunchService } from "./api/launch.ts";
 import type { OAuthService } from "./api/oauth.ts";
 import type { PaymentService } from "./api/payment.ts";
+import type { QrService } from "./api/qr.ts";
 import type { RendererService } from "./api/renderer.ts";
 import type { ShareService } from "./api/share.ts";
 import type { StorageService } from "./api/storage.ts";
@@ -39,6 +40,7 @@ export * from "./api/http.ts";
 export * from "./api/launch.ts";
 export * from "./api/oauth.ts";
 export * from "./api/payment.ts";
+export * from "./api/qr.ts";
 export * from "./api/renderer.ts";
 export * from "./api/share.ts";
 export * from "./api/storage.ts";
@@ -66,4 +68,5 @@ export interface Platform {
   barcode: BarcodeService;
   appcache: AppCacheService;
   payment: PaymentService;
+  qr: QrService;
 }

@@ -1,7 +1,7 @@
 // The platform as seen from inside an app window: one thin adapter per service
 // over the device page's host (platform/client/), put together here. The
-// renderer alone runs in this window's realm, since it draws this window's own
-// DOM; everything else lives on the device page.
+// renderer and the QR drawer alone run in this window's realm, since they draw
+// into this window's own DOM; everything else lives on the device page.
 import type { Platform } from "./api.ts";
 import { barcode } from "./client/barcode.ts";
 import { appcache } from "./client/appcache.ts";
@@ -44,6 +44,8 @@ export const platform: Platform = {
   barcode,
   appcache,
   payment,
+  // Loaded on the first drawing, so windows that draw no QR code carry none of it.
+  qr: { draw: (element, text, size) => import("./client/qr.ts").then((m) => m.draw(element, text, size)) },
 };
 
 export default platform;

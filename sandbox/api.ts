@@ -77,6 +77,8 @@ export interface MethodContext {
   readonly client: ClientInfo;
   /** What this sandbox was started with (hash cost, limits per client). */
   readonly settings: SandboxSettings;
+  /** This server's own address ("http://localhost:PORT"), for links it hands out. */
+  readonly origin: string;
 }
 
 export interface MemberContext extends MethodContext {
@@ -159,6 +161,8 @@ export interface DispatchEnv {
   settings: SandboxSettings;
   /** Receives internal failures; never given field values. */
   logError(line: string): void;
+  /** This server's own address, known once it listens. */
+  origin?(): string;
 }
 
 export function envelope(errorcode: number | string, msg: string, data: unknown = null): Outcome {
@@ -184,7 +188,7 @@ export async function dispatch(
   if (!def) return envelope(ERRORCODE.unknownMethod, `未知的接口方法：${name}`);
   try {
     const member = memberByToken(env.db, params.accessToken);
-    const ctx: MethodContext = { params, db: env.db, member, now: env.now, sms: env.sms, client: clientOf(req), settings: env.settings };
+    const ctx: MethodContext = { params, db: env.db, member, now: env.now, sms: env.sms, client: clientOf(req), settings: env.settings, origin: env.origin?.() ?? "http://localhost" };
     let result: unknown;
     if (def.member) {
       if (!member) return envelope(ERRORCODE.loginRequired, "请先登录");

@@ -5,6 +5,7 @@
 import type { Database } from "better-sqlite3";
 import { ApiError, ERRORCODE } from "./api.ts";
 import { toYuan } from "./money.ts";
+import { areaNames } from "./profile.ts";
 import type { Page } from "./params.ts";
 
 export const LINKED_KINDS = ["consumer", "proxy"] as const;
@@ -35,16 +36,17 @@ export function requireFan(db: Database, referrerId: number, userId: number): vo
   if (!fan) throw new ApiError(ERRORCODE.refused, NOT_YOUR_FAN);
 }
 
-/** What a proxy may see of his fan: the contact fields only. */
+/** What a proxy may see of his fan: the contact fields only, the region by its names. */
 export function fanRecord(db: Database, referrerId: number, userId: number) {
   requireFan(db, referrerId, userId);
-  return db.prepare("SELECT name, mobile, sex, area, addr FROM member WHERE user_id = ?").get(userId) as {
+  const fan = db.prepare("SELECT name, mobile, sex, area, addr FROM member WHERE user_id = ?").get(userId) as {
     name: string;
     mobile: string;
     sex: number;
     area: string;
     addr: string;
   };
+  return { ...fan, area: areaNames(db, fan.area) };
 }
 
 const HOUR = 3600_000;

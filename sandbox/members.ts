@@ -19,6 +19,7 @@ export interface MemberRow {
   headimgurl: string;
   weixin_headimgurl: string;
   open_id: string;
+  account: string;
   created_at: number;
 }
 

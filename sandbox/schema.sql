@@ -95,7 +95,11 @@ CREATE TABLE sku (
 );
 
 -- Members of both kinds. grade_name is the consumer level, proxy_grade_name the
--- agent level (empty for consumers). sex: 0 unknown, 1 male, 2 female.
+-- agent level (empty for consumers). sex: 0 female, 1 male, 2 undisclosed.
+-- username is the member's name (empty until set), account the account name
+-- the member chose (empty until set; unique among members, see the profile
+-- block at the end). area holds the region ids ("p,c,d", or "p,c," for a city
+-- without districts).
 CREATE TABLE member (
   user_id           INTEGER PRIMARY KEY,
   mobile            TEXT    NOT NULL UNIQUE,
@@ -103,7 +107,7 @@ CREATE TABLE member (
   username          TEXT    NOT NULL DEFAULT '',
   name              TEXT    NOT NULL DEFAULT '',
   nickname          TEXT    NOT NULL DEFAULT '',
-  sex               INTEGER NOT NULL DEFAULT 0 CHECK (sex IN (0, 1, 2)),
+  sex               INTEGER NOT NULL DEFAULT 2 CHECK (sex IN (0, 1, 2)),
   birthday          TEXT    NOT NULL DEFAULT '',   -- "YYYY-MM-DD" or ''
   area              TEXT    NOT NULL DEFAULT '',
   addr              TEXT    NOT NULL DEFAULT '',
@@ -112,6 +116,7 @@ CREATE TABLE member (
   headimgurl        TEXT    NOT NULL DEFAULT '',
   weixin_headimgurl TEXT    NOT NULL DEFAULT '',
   open_id           TEXT    NOT NULL DEFAULT '',   -- set once a WeChat account is bound
+  account           TEXT    NOT NULL DEFAULT '',
   created_at        INTEGER NOT NULL
 );
 
@@ -181,7 +186,7 @@ CREATE TABLE wechat_identity (
   openid     TEXT    NOT NULL UNIQUE,
   nickname   TEXT    NOT NULL,
   headimgurl TEXT    NOT NULL DEFAULT '',
-  sex        INTEGER NOT NULL DEFAULT 0 CHECK (sex IN (0, 1, 2)),
+  sex        INTEGER NOT NULL DEFAULT 0 CHECK (sex IN (0, 1, 2)),   -- WeChat's own: 0 unknown, 1 male, 2 female
   province   TEXT    NOT NULL DEFAULT '',
   city       TEXT    NOT NULL DEFAULT '',
   user_id    INTEGER UNIQUE REFERENCES member (user_id) ON DELETE SET NULL
@@ -1266,3 +1271,6 @@ CREATE TABLE pay_secret (
   id     INTEGER PRIMARY KEY CHECK (id = 1),
   secret TEXT    NOT NULL
 );
+-- ==== profile ====
+-- An account name belongs to one member at most, whatever its letter case.
+CREATE UNIQUE INDEX member_account ON member (account COLLATE NOCASE) WHERE account <> '';

@@ -23,6 +23,7 @@ export const NAMELESS_FAN = "13700000105";
 interface FanSeed {
   mobile: string;
   name: string;
+  /** Region ids, as the member record keeps them. */
   sex: 0 | 1 | 2;
   area: string;
   addr: string;
@@ -32,17 +33,17 @@ const SURNAMES = "赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许";
 
 /** The proxy's 22 new fans, newest link first; 13800000006 (linked long ago) makes 23. */
 export const FANS: FanSeed[] = [
-  { mobile: "13700000101", name: "赵一鸣", sex: 1, area: "浙江省/杭州市/上城区", addr: "解放路 1 号" },
-  { mobile: "13700000102", name: "钱晓月", sex: 0, area: "浙江省/宁波市/鄞州区", addr: "天童南路 8 号" },
-  { mobile: "13700000103", name: "孙可", sex: 2, area: "江苏省/苏州市/姑苏区", addr: "人民路 20 号" },
-  { mobile: "13700000104", name: "李想", sex: 1, area: "上海市/上海市/徐汇区", addr: "" },
+  { mobile: "13700000101", name: "赵一鸣", sex: 1, area: "330000,330100,330102", addr: "解放路 1 号" },
+  { mobile: "13700000102", name: "钱晓月", sex: 0, area: "330000,330200,330212", addr: "天童南路 8 号" },
+  { mobile: "13700000103", name: "孙可", sex: 2, area: "320000,320500,320508", addr: "人民路 20 号" },
+  { mobile: "13700000104", name: "李想", sex: 1, area: "310000,310100,310104", addr: "" },
   { mobile: NAMELESS_FAN, name: "", sex: 0, area: "", addr: "" },
-  { mobile: "13700000106", name: HOSTILE_TEXT, sex: 1, area: "浙江省/杭州市/西湖区", addr: HOSTILE_TEXT },
+  { mobile: "13700000106", name: HOSTILE_TEXT, sex: 1, area: "330000,330100,330106", addr: HOSTILE_TEXT },
   ...Array.from({ length: 16 }, (_, i): FanSeed => ({
     mobile: "137000001" + String(i + 7).padStart(2, "0"),
     name: `${SURNAMES[i % SURNAMES.length]}粉丝${i + 7}`,
     sex: ((i % 3) as 0 | 1 | 2),
-    area: "浙江省/杭州市/滨江区",
+    area: "330000,330100,330108",
     addr: `江南大道 ${100 + i} 号`,
   })),
 ];
@@ -92,7 +93,7 @@ export function seedFans(db: Database, now: number): void {
   const team = TEAM.map((mobile, i) => add({ mobile, name: `团队代理${i + 1}`, sex: 1, area: "", addr: "" }, "proxy", proxy, now - (i + 1) * HOUR));
 
   const leader = team[0]!;
-  const figures = add({ mobile: FIGURES_FAN, name: "郑有单", sex: 0, area: "浙江省/杭州市/拱墅区", addr: "莫干山路 5 号" }, "consumer", leader, now - HOUR);
+  const figures = add({ mobile: FIGURES_FAN, name: "郑有单", sex: 0, area: "330000,330100,330105", addr: "莫干山路 5 号" }, "consumer", leader, now - HOUR);
   add({ mobile: QUIET_FAN, name: "王无单", sex: 1, area: "", addr: "" }, "consumer", leader, now - 2 * HOUR);
 
   const insTrade = db.prepare(`INSERT INTO trade (user_id, shop_id, status, pay_type, total_fee_fen, payment_fen,

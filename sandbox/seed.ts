@@ -31,8 +31,10 @@ import { seedNotices } from "./seed-notices.ts";
 import { seedTools } from "./seed-tools.ts";
 import { seedAftersales } from "./seed-aftersales.ts";
 import { seedPayment } from "./seed-payment.ts";
+import { seedProfiles } from "./seed-profile.ts";
+import { sexFromWechat } from "./profile.ts";
 
-export const SEED_VERSION = 24;
+export const SEED_VERSION = 25;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -145,13 +147,13 @@ interface MemberSeed {
 }
 
 const MEMBERS: MemberSeed[] = [
-  { mobile: "13800000001", user_type: "consumer", name: "林晓雨", nickname: "小雨", sex: 2, birthday: "1995-06-18",
-    area: "浙江省/杭州市/西湖区", addr: "文三路 90 号", grade_name: "黄金会员", proxy_grade_name: "",
+  { mobile: "13800000001", user_type: "consumer", name: "林晓雨", nickname: "小雨", sex: 0, birthday: "1995-06-18",
+    area: "330000,330100,330106", addr: "文三路 90 号", grade_name: "黄金会员", proxy_grade_name: "",
     favoriteItems: [1, 7, 12, 21], favoriteShops: [1, 3, 5] },
   { mobile: "13800000002", user_type: "proxy", name: "陈志远", nickname: "志远", sex: 1, birthday: "1988-11-02",
-    area: "浙江省/杭州市/滨江区", addr: "江南大道 3888 号", grade_name: "普通会员", proxy_grade_name: "金牌代理",
+    area: "330000,330100,330108", addr: "江南大道 3888 号", grade_name: "普通会员", proxy_grade_name: "金牌代理",
     favoriteItems: [4, 11], favoriteShops: [2] },
-  { mobile: "13800000003", user_type: "consumer", name: "王可欣", nickname: "可欣", sex: 2, birthday: "",
+  { mobile: "13800000003", user_type: "consumer", name: "王可欣", nickname: "可欣", sex: 0, birthday: "",
     area: "", addr: "", grade_name: "普通会员", proxy_grade_name: "",
     favoriteItems: [], favoriteShops: [] },
 ];
@@ -247,7 +249,7 @@ function seedMembers(db: Database, now: number): void {
   const favShop = db.prepare("INSERT INTO favorite_shop (user_id, shop_id, created_at) VALUES (?, ?, ?)");
   MEMBERS.forEach((m, i) => {
     const id = i + 1;
-    ins.run(id, m.mobile, m.user_type, m.mobile, m.name, m.nickname, m.sex, m.birthday, m.area, m.addr,
+    ins.run(id, m.mobile, m.user_type, "", m.name, m.nickname, m.sex, m.birthday, m.area, m.addr,
       m.grade_name, m.proxy_grade_name, picture(`avatar-${id}`), now - (200 - i) * DAY);
     m.favoriteItems.forEach((itemId, n) => favItem.run(id, itemId, now - (30 - n) * DAY));
     m.favoriteShops.forEach((shopId, n) => favShop.run(id, shopId, now - (30 - n) * DAY));
@@ -283,6 +285,7 @@ export function seed(db: Database, now: number): void {
   seedAftersales(db, now);
   seedTools(db, now);
   seedPayment(db, now);
+  seedProfiles(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----
@@ -328,7 +331,7 @@ function seedSignIn(db: Database, now: number): void {
 
   const bound = WECHAT.bound;
   const boundId = Number(
-    insMember.run(WECHAT_MEMBER_MOBILE, WECHAT_MEMBER_MOBILE, "赵明轩", bound.nickname, bound.sex, "白银会员",
+    insMember.run(WECHAT_MEMBER_MOBILE, "", "赵明轩", bound.nickname, sexFromWechat(bound.sex), "白银会员",
       wxHead("bound"), wxHead("bound"), bound.openid, now - 120 * DAY).lastInsertRowid,
   );
   const favItem = db.prepare("INSERT INTO favorite_item (user_id, item_id, created_at) VALUES (?, ?, ?)");
@@ -338,7 +341,7 @@ function seedSignIn(db: Database, now: number): void {
 
   const np = WECHAT.needsPhone;
   const needsPhoneId = Number(
-    insMember.run("", "", "微信用户", np.nickname, np.sex, "普通会员", wxHead("nophone"), wxHead("nophone"), np.openid,
+    insMember.run("", "", "微信用户", np.nickname, sexFromWechat(np.sex), "普通会员", wxHead("nophone"), wxHead("nophone"), np.openid,
       now - 10 * DAY).lastInsertRowid,
   );
 

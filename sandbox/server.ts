@@ -94,6 +94,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     sms: { send: (mobile, text, code) => void outbox.send(mobile, text, code) },
     settings,
     logError,
+    origin: () => `http://localhost:${port}`,
   };
 
   // Replies held back by a delay fault; released (dropped) when the server closes.

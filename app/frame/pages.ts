@@ -75,6 +75,12 @@ export const PAGES = {
   FEEDBACK_ID: id("view/member/feedback"),
   USERINFO_ID: id("view/member/userinfo/userinfo"),
   /** A proxy's stock: the host and its list. */
+  /** The profile's small editors, and the two screens only a server link opens. */
+  NICKNAME_ID: id("view/member/userinfo/nickname"),
+  USERNAME_ID: id("view/member/userinfo/username"),
+  GENDER_ID: id("view/member/userinfo/gender"),
+  ACCOUNT_ID: id("view/member/userinfo/account"),
+  USERINFO_SHARE_ID: id("view/member/userinfo/share"),
   INVENTORY_ID: id("view/member/userinfo/inventory"),
   INVENTORY_LIST_ID: id("view/member/userinfo/inventoryList"),
   BROKERAGE_ID: id("view/member/brokerage/brokerage"),
@@ -180,7 +186,6 @@ export type PageName = keyof typeof PAGES;
 
 /** Pages the app already opens whose screens are not built yet (they open the not-found screen until then). */
 export const NOT_BUILT: readonly string[] = [
-  PAGES.USERINFO_ID,
   PAGES.FAVORITE_ID,
   PAGES.FOOTPRINT_ID,
   PAGES.INTEGRAL_ID,
@@ -188,6 +193,7 @@ export const NOT_BUILT: readonly string[] = [
 ];
 
 export const { RATE_LIST_ID, APPEND_RATE_ID } = PAGES;
+export const { USERINFO_ID, NICKNAME_ID, USERNAME_ID, GENDER_ID, ACCOUNT_ID, USERINFO_SHARE_ID } = PAGES;
 
 export const {
   LAUNCH_ID, H5_ID, ERROR_ID, CONTENT_ID, CATEGORY_ID, CATEGORIES_LIST_ID, GOODS_LIST_ID, CHOICENESS_ID, ACTIVITY_GOODS_LIST_ID, CART_ID, QUICKCART_ID,

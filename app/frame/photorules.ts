@@ -23,10 +23,14 @@ export interface PhotoMember {
   fileName?: string;
   /** "number": success is the number 0 with a non-empty `data`; "loose": 0 as number or text. */
   success: "number" | "loose";
-  /** The thumbnail shows the stored copy (`t_url`) or the local picture (its data address). */
-  thumbnail: "remote" | "local";
+  /** The thumbnail shows the stored copy (`t_url`) or the local picture (its data address); "none": the form shows the picture itself (the avatar). */
+  thumbnail: "remote" | "local" | "none";
   /** How a refusal is shown: a toast of `msg`, or an alert of `message`. */
   refusal: "toast-msg" | "alert-message";
+  /** A time-out passes without a toast (default: "请求超时"). */
+  silentTimeout?: boolean;
+  /** Toasted for a transport failure whose text says the picture is too large (any letter case: HTTP 413 is "Payload Too Large"). */
+  tooLarge?: string;
 }
 
 /** The rating form of the order screens. */
@@ -52,6 +56,27 @@ export const RATE_FORM_OLDER: PhotoMember = {
   thumbnail: "local",
   refusal: "alert-message",
 };
+
+/** The member's avatar: one picture, reduced to at most 750 px as JPEG at 0.3 on Android or Linux, the file as read elsewhere. */
+export const AVATAR: PhotoMember = {
+  maxPictures: 1,
+  scaleOn: "android",
+  longSide: 750,
+  fit: "atMost",
+  quality: 0.3,
+  method: "image.upload",
+  withToken: true,
+  imageType: "headimg",
+  fileName: "head.jpg",
+  success: "number",
+  thumbnail: "none",
+  refusal: "toast-msg",
+  silentTimeout: true,
+  tooLarge: "图片过大，请重新上传",
+};
+
+/** Whether a transport failure's text says the picture was too large for the server. */
+export const saysTooLarge = (error: string): boolean => /large/i.test(error);
 
 /** Whether a user-agent text is one whose pictures are scaled on a canvas. */
 export const scalesOn = (userAgent: string): boolean => /Android|Linux/.test(userAgent);

@@ -20,7 +20,7 @@ import type { WaitingHandle } from "../../platform/api.ts";
 import { platform } from "../../platform/client.ts";
 import { config } from "./config.ts";
 import { log } from "./log.ts";
-import { fileNameOf, getLocalFilePath, scaledSize, scalesOn, type PhotoMember } from "./photorules.ts";
+import { fileNameOf, getLocalFilePath, saysTooLarge, scaledSize, scalesOn, type PhotoMember } from "./photorules.ts";
 import { directRequest, REQUEST_TIMEOUT, type Reply } from "./request.ts";
 import { popover } from "../ui/popover.ts";
 import { present, token } from "./screen.ts";
@@ -130,7 +130,12 @@ function updateAddBox(member: PhotoMember, row: PhotoRow): void {
   row.add.hidden = thumbnailsOf(row).length + row.pending >= member.maxPictures;
 }
 
-export function photoPipeline(member: PhotoMember): PhotoPipeline {
+export interface PipelineHooks {
+  /** After a successful upload with a non-empty `data` (before any thumbnail is added). */
+  uploaded?(data: { image_id?: unknown; t_url?: unknown }): void;
+}
+
+export function photoPipeline(member: PhotoMember, hooks: PipelineHooks = {}): PhotoPipeline {
   const isSuccess = (r: Reply) => (member.success === "number" ? r.errorcode === 0 : r.errorcode === 0 || r.errorcode === "0");
 
   const pipe: PhotoPipeline = {
@@ -195,15 +200,18 @@ export function photoPipeline(member: PhotoMember): PhotoPipeline {
         row.pending = Math.max(0, row.pending - 1);
         if (outcome.kind === "success") {
           const data = present(outcome.reply.data) as { image_id?: unknown; t_url?: unknown } | null;
+          if (data) hooks.uploaded?.(data);
           if (member.thumbnail === "local") addThumbnail(row, dataUrl, data?.image_id);
-          else if (data) addThumbnail(row, String(data.t_url ?? ""), data.image_id);
+          else if (data && member.thumbnail === "remote") addThumbnail(row, String(data.t_url ?? ""), data.image_id);
         } else if (outcome.kind === "refused") {
           if (member.refusal === "alert-message") platform.dialogs.alert(String(outcome.reply.message ?? ""));
           else platform.dialogs.toast(String(outcome.reply.msg ?? ""));
         } else if (outcome.kind === "timeout") {
-          platform.dialogs.toast("请求超时");
+          if (!member.silentTimeout) platform.dialogs.toast("请求超时");
+        } else if (member.tooLarge && saysTooLarge(outcome.error)) {
+          platform.dialogs.toast(member.tooLarge);
         }
-        // Other transport failures are in the debug log already.
+        // Every transport failure is in the debug log already.
       } finally {
         uploadSettled();
       }

@@ -48,7 +48,12 @@ function upload({ db, params, member, now }: MethodContext) {
     text(params, "image_input_title", { maxLength: 255 });
     const pic = decodePicture(text(params, "image", { missing: malformed("请选择图片") }));
     if (!pic.ok) refuse(pic.why === "format" ? malformed(REFUSAL_TEXT.format) : refused(REFUSAL_TEXT[pic.why]));
-    const stored = storeUpload(db, member.user_id, imageType, pic, now());
+    // An avatar becomes the member's picture with the upload itself, or not at all.
+    const stored = db.transaction(() => {
+      const s = storeUpload(db, member.user_id, imageType, pic, now());
+      if (imageType === "headimg") db.prepare("UPDATE member SET headimgurl = ? WHERE user_id = ?").run(uploadAddress(s.name), member.user_id);
+      return s;
+    })();
     return uploadReply(0, "", { image_id: stored.image_id, t_url: uploadAddress(stored.name), url: uploadAddress(stored.name) });
   } catch (err) {
     if (err instanceof ApiError) return uploadReply(err.errorcode, err.message);

@@ -22,6 +22,9 @@ import item from "./item.ts";
 import memberAddress from "./member/address.ts";
 import memberComplaints from "./member/complaints.ts";
 import memberAftersales from "./member/aftersales.ts";
+import memberBasics from "./member/basics.ts";
+import memberGetqurimg from "./member/getqurimg.ts";
+import memberSetAccount from "./member/setAccount.ts";
 import logistics from "./logistics.ts";
 import memberFavorite from "./member/favorite.ts";
 import memberIndex from "./member/index.ts";
@@ -42,7 +45,7 @@ import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberAftersales, memberComplaints, memberFavorite, memberIndex, memberPayment, memberRate, memberRatetrade, memberSecurity, memberTrace, paymentPay, promotionActivity, promotionCoupon, promotionHongbao, promotionPage, promotionShop, region, shop, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberAftersales, memberBasics, memberComplaints, memberFavorite, memberGetqurimg, memberIndex, memberPayment, memberRate, memberRatetrade, memberSecurity, memberSetAccount, memberTrace, paymentPay, promotionActivity, promotionCoupon, promotionHongbao, promotionPage, promotionShop, region, shop, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {

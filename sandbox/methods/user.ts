@@ -17,6 +17,7 @@ import { issueToken, memberByMobile, revokeToken, type MemberRow } from "../memb
 import { hasUnread, noticePage, requireSelf, updateNotice } from "../notices.ts";
 import { fanCensus, fanRecord, LINKED_KINDS, linkedMembers, NOT_YOUR_FAN } from "../fans.ts";
 import { id, malformed, mobile as mobileParam, oneOf, optionalId, page, pixels, refused, text } from "../params.ts";
+import { profileRecord, sexFromWechat } from "../profile.ts";
 import { DEFAULT_SANDBOX_SETTINGS, type SandboxSettings } from "../settings.ts";
 import {
   CLIENT_GUESSING,
@@ -85,23 +86,16 @@ function memberRecord(m: MemberRow) {
   };
 }
 
-/** A "YYYY-MM-DD" birthday as Unix seconds of that day's start in China time; "" when there is none. */
-function birthdaySeconds(birthday: string): number | "" {
-  const ms = /^\d{4}-\d{2}-\d{2}$/.test(birthday) ? Date.parse(`${birthday}T00:00:00+08:00`) : NaN;
-  return Number.isFinite(ms) ? ms / 1000 : "";
-}
-
 /**
  * The member record of user.get.info: the profile with the fields of the
  * sign-in record, so that a screen storing it as $user_info loses nothing.
  */
-function userDetails(m: MemberRow) {
+function userDetails(db: Database, m: MemberRow) {
   return {
     ...memberRecord(m),
     user_id: m.user_id,
     userId: m.user_id,
-    birthday: birthdaySeconds(m.birthday),
-    area: m.area,
+    ...profileRecord(db, m),
     addr: m.addr,
   };
 }
@@ -152,9 +146,9 @@ function createConsumer(db: Database, mobile: string, now: number, wx?: WechatId
     db
       .prepare(
         `INSERT INTO member (mobile, user_type, username, name, nickname, sex, grade_name, weixin_headimgurl, open_id, created_at)
-         VALUES (?, 'consumer', ?, '', ?, ?, '普通会员', ?, ?, ?)`,
+         VALUES (?, 'consumer', '', '', ?, ?, '普通会员', ?, ?, ?)`,
       )
-      .run(mobile, mobile, wx?.nickname ?? "岚栖用户" + mobile.slice(-4), wx?.sex ?? 0, wx?.headimgurl ?? "", wx?.openid ?? "", now)
+      .run(mobile, wx?.nickname ?? "岚栖用户" + mobile.slice(-4), sexFromWechat(wx?.sex), wx?.headimgurl ?? "", wx?.openid ?? "", now)
       .lastInsertRowid,
   );
   if (wx) db.prepare("UPDATE wechat_identity SET user_id = ? WHERE unionid = ?").run(id, wx.unionid);
@@ -260,11 +254,7 @@ export default methodFile(import.meta.url, [
           if (!target || !grant) throw new ApiError(ERRORCODE.refused, GRANT_GONE);
           if (target.mobile !== "") throw new ApiError(ERRORCODE.refused, "该账号已绑定手机号");
           if (owner) throw new ApiError(ERRORCODE.refused, "该手机号已绑定其他账号");
-          db.prepare("UPDATE member SET mobile = ?, username = CASE WHEN username = '' THEN ? ELSE username END WHERE user_id = ?").run(
-            mobile,
-            mobile,
-            target.user_id,
-          );
+          db.prepare("UPDATE member SET mobile = ? WHERE user_id = ?").run(mobile, target.user_id);
           spendGrant(db, grant.grant_id, t);
           member = memberById(db, target.user_id)!;
         } else if (type === "recommend") {
@@ -317,7 +307,7 @@ export default methodFile(import.meta.url, [
     handler({ db, params, member }) {
       const asked = optionalId(params, "user_id", refused(NOT_YOUR_FAN));
       if (asked !== null && asked !== member.user_id) return fanRecord(db, member.user_id, asked);
-      return userDetails(member);
+      return userDetails(db, member);
     },
   },
   {

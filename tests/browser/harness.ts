@@ -144,6 +144,8 @@ export interface DeviceOptions {
   query?: Record<string, string>;
   /** Waits for the launch window's splash to close (default true). */
   waitSplash?: boolean;
+  /** The phone's time zone (default the machine's), such as "Asia/Shanghai". */
+  timezoneId?: string;
 }
 
 export async function openDevice(opts: DeviceOptions = {}): Promise<Device> {
@@ -156,6 +158,7 @@ export async function openDevice(opts: DeviceOptions = {}): Promise<Device> {
     isMobile: true,
     hasTouch: true,
     locale: "zh-CN",
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   // A stuck action fails with its call log well before the test's own time-out.
   context.setDefaultTimeout(12000);

@@ -48,7 +48,7 @@ describe("a fan's record and figures are his proxy's only", () => {
   const census = (accessToken: string, mobile: string) => call({ method: "user.census.retail", accessToken, retailUserId: String(userId(mobile)) });
 
   it("gives the proxy his fan's contact fields and nothing else", async () => {
-    expect(dataOf(await info(proxyToken, FANS[3]!.mobile))).toEqual({ name: "李想", mobile: FANS[3]!.mobile, sex: 1, area: "上海市/上海市/徐汇区", addr: "" });
+    expect(dataOf(await info(proxyToken, FANS[3]!.mobile))).toEqual({ name: "李想", mobile: FANS[3]!.mobile, sex: 1, area: "上海市/市辖区/徐汇区", addr: "" });
   });
 
   it.each([

@@ -61,7 +61,7 @@ describe("user.get.info", () => {
       grade_name: "黄金会员",
       name: "林晓雨",
       nickname: "小雨",
-      sex: 2,
+      sex: 0,
       area: "浙江省/杭州市/西湖区",
       addr: "文三路 90 号",
       open_id: "",

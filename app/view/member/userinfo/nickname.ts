@@ -1,0 +1,5 @@
+// The nickname editor. What it starts from, sends and does afterwards: ./editor.ts.
+import { platform } from "../../../frame/frame.ts";
+import { startTextEditor } from "./editor.ts";
+
+platform.ready(() => startTextEditor("nickname"));
