@@ -294,6 +294,23 @@ export async function openDevice(opts: DeviceOptions = {}): Promise<Device> {
 const STILL_STEP_MS = 500;
 
 /** Polls `fn` (with `arg`) in a frame until it returns a truthy value, and gives that value. */
+/**
+ * The newest window of `id` once it stands at its place: its slide's
+ * animations finished (or cancelled: a slide ended early) and the tap shield
+ * gone. The shield hides on the fake clock while the slide itself runs in real
+ * time, so on a busy machine a test that waits for the shield alone can tap
+ * where the window has not arrived yet.
+ */
+export async function slidIn(dev: Device, id: string): Promise<Frame> {
+  const frame = await dev.frame(id);
+  await dev.page
+    .locator(`.win[data-window-id="${id}"]`)
+    .last()
+    .evaluate((el) => Promise.all(el.getAnimations({ subtree: false }).map((a) => a.finished.catch(() => undefined))));
+  await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
+  return frame;
+}
+
 export async function until<T, A = undefined>(frame: Frame | Page, fn: (arg: A) => T, arg?: A, timeout = 5000): Promise<T> {
   const h = await (frame as Page).waitForFunction(fn as (a: unknown) => T, arg as unknown, { timeout });
   return (await h.jsonValue()) as T;

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { AFTERSALES_HOSTILE, seededBn, seededRequest } from "../../sandbox/seed-aftersales.ts";
 import { seededTid } from "../../sandbox/seed-trade.ts";
-import { openDevice, sandboxHook, sandboxUrl, type Device } from "./harness.ts";
+import { openDevice, sandboxHook, sandboxUrl, slidIn, type Device } from "./harness.ts";
 import { pressDialogButton, topDialog } from "./dialog-helpers.ts";
 import { toasts, watchToasts } from "./share-helpers.ts";
 
@@ -385,8 +385,7 @@ describe("the application form", () => {
     expect(await order.locator(".td-line-btn").allInnerTexts()).toEqual(["申请退换货", "申请退换货"]);
     await order.locator(".td-line-btn").nth(1).click();
     expect(await propsOf(FORM)).toEqual({ oid: me.trades.shipped.oids[1] });
-    await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
-    const f = await dev.frame(FORM);
+    const f = await slidIn(dev, FORM);
     await f.waitForSelector("#rf-submit");
     await f.locator(".rf-kind", { hasText: "退货退款" }).click();
     await f.click("#rf-reason-row");
