@@ -24,8 +24,9 @@ import { seedTrades } from "./seed-trade.ts";
 import { seedRatings } from "./seed-ratings.ts";
 import { seedFans } from "./seed-fans.ts";
 import { seedNotices } from "./seed-notices.ts";
+import { seedFavorites } from "./seed-favorites.ts";
 
-export const SEED_VERSION = 16;
+export const SEED_VERSION = 17;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -269,6 +270,7 @@ export function seed(db: Database, now: number): void {
   seedShops(db, now);
   seedFans(db, now);
   seedNotices(db, now);
+  seedFavorites(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----
