@@ -75,6 +75,9 @@ const titles = (f: Frame) => f.locator(".fv-row .fv-title, .fv-row .fv-shop-name
 const prices = (f: Frame) => f.locator(".fv-row .fv-price").allInnerTexts();
 
 async function pullUp(f: Frame): Promise<void> {
+  // Away from the end first, as a finger does: the pull-up arms itself there.
+  await f.evaluate(() => (document.querySelector<HTMLElement>("#fv-scroll")!.scrollTop = 0));
+  await f.evaluate(() => new Promise(requestAnimationFrame));
   await f.evaluate(() => {
     const s = document.querySelector<HTMLElement>("#fv-scroll")!;
     s.scrollTop = s.scrollHeight;
@@ -85,6 +88,7 @@ async function pullUp(f: Frame): Promise<void> {
   await m.down();
   await m.move(b.x + b.width / 2, b.y + b.height - 160, { steps: 6 });
   await m.up();
+  await dev.advance(300);
 }
 
 describe("the lists", () => {
