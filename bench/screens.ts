@@ -51,6 +51,9 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "invitation poster", id: "_www/view/member/invitation.html" },
   { family: "station messages", id: "_www/view/member/message/message_list.html" },
   { family: "message detail", id: "_www/view/member/message/message_detail.html", props: { title: "标题", time: 0, content: "内容", status: "1" } },
+  { family: "favourites host", id: "_www/view/member/favorite/favorite.html" },
+  { family: "favourite goods", id: "_www/view/member/favorite/favorite_goods_list.html" },
+  { family: "history host", id: "_www/view/member/footprint/footprint.html" },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

@@ -9,7 +9,7 @@
 import type { Database } from "better-sqlite3";
 import type { HookCall } from "./hooks.ts";
 import { sendJson } from "./http.ts";
-import { issueToken, memberByMobile } from "./members.ts";
+import { issueToken, memberByMobile, testMemberId } from "./members.ts";
 
 const HOUR = 3600_000;
 
@@ -108,14 +108,7 @@ export const favoriteHooks: Record<string, (call: HookCall) => void | Promise<vo
     if (keep !== undefined && !(Number.isInteger(keep) && (keep as number) >= 0)) return sendJson(res, 400, { error: "keep must be a whole number" });
     const now = state.clock.now();
     const userId = state.db.transaction(() => {
-      const member = memberByMobile(state.db, mobile);
-      const id = member
-        ? member.user_id
-        : Number(
-            state.db
-              .prepare("INSERT INTO member (mobile, user_type, username, name, nickname, created_at) VALUES (?, 'consumer', ?, '测试会员', '测试', ?)")
-              .run(mobile, mobile, now).lastInsertRowid,
-          );
+      const id = testMemberId(state.db, mobile, now);
       const from = memberByMobile(state.db, FAVORITE_MEMBER)!.user_id;
       for (const table of LISTS) copyList(state.db, table, from, id, (keep as number | undefined) ?? -1);
       return id;

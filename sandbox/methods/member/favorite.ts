@@ -1,5 +1,6 @@
 // The member's favourites: goods and shops.
 import { methodFile, Reply } from "../../api.ts";
+import { memberGoods } from "../../favorites.ts";
 import { toYuan } from "../../money.ts";
 import { id, malformed, notFound, page, refuse } from "../../params.ts";
 import { CUR_SYMBOL, itemIdParam, LIKED_ORDER, LIKED_WHERE, requireItem } from "../item.ts";
@@ -75,25 +76,9 @@ export default methodFile(import.meta.url, [
     name: "member.favorite.item.list",
     member: true,
     handler({ db, params, member }) {
-      const p = page(params);
-      const total = db.prepare("SELECT COUNT(*) FROM favorite_item WHERE user_id = ?").pluck().get(member.user_id) as number;
-      const rows = db
-        .prepare(
-          `SELECT i.item_id, i.image_default_id, i.title, i.price_fen,
-                  (i.approve_status = 'onsale' AND s.status = 'active') AS online
-             FROM favorite_item f JOIN item i ON i.item_id = f.item_id JOIN shop s ON s.shop_id = i.shop_id
-            WHERE f.user_id = ?
-            ORDER BY f.created_at DESC, f.item_id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(member.user_id, p.limit, p.offset) as { item_id: number; image_default_id: string; title: string; price_fen: number; online: number }[];
+      const { total, rows } = memberGoods(db, "favorite_item", member.user_id, page(params));
       return {
-        list: rows.map((r) => ({
-          item_id: r.item_id,
-          image_default_id: r.image_default_id,
-          goods_name: r.title,
-          goods_price: toYuan(r.price_fen),
-          is_online: r.online ? "yes" : "no",
-        })),
+        list: rows.map(({ online, ...r }) => ({ ...r, is_online: online ? "yes" : "no" })),
         pagers: { total },
         cur_symbol: CUR_SYMBOL,
       };

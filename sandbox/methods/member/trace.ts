@@ -1,6 +1,6 @@
 // The member's browsing history of goods.
 import { methodFile } from "../../api.ts";
-import { toYuan } from "../../money.ts";
+import { memberGoods } from "../../favorites.ts";
 import { page } from "../../params.ts";
 import { itemIdParam, requireItem } from "../item.ts";
 
@@ -24,20 +24,8 @@ export default methodFile(import.meta.url, [
     name: "member.trace.item.list ",
     member: true,
     handler({ db, params, member }) {
-      const p = page(params);
-      const total = db.prepare("SELECT COUNT(*) FROM trace_item WHERE user_id = ?").pluck().get(member.user_id) as number;
-      const rows = db
-        .prepare(
-          `SELECT i.item_id, i.image_default_id, i.title, i.price_fen
-             FROM trace_item t JOIN item i ON i.item_id = t.item_id
-            WHERE t.user_id = ?
-            ORDER BY t.visited_at DESC, t.item_id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(member.user_id, p.limit, p.offset) as { item_id: number; image_default_id: string; title: string; price_fen: number }[];
-      return {
-        list: rows.map((r) => ({ item_id: r.item_id, image_default_id: r.image_default_id, goods_name: r.title, goods_price: toYuan(r.price_fen) })),
-        pagers: { total },
-      };
+      const { total, rows } = memberGoods(db, "trace_item", member.user_id, page(params));
+      return { list: rows.map(({ online: _, ...r }) => r), pagers: { total } };
     },
   },
   {
