@@ -77,6 +77,9 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "flash sales", id: "_www/view/activity/activity.html" },
   { family: "activity goods", id: "_www/view/activity/activitygoodslist.html", props: { activity_id: 1 } },
   { family: "featured tab", id: "_www/view/activity/choiceness.html" },
+  { family: "favourites host", id: "_www/view/member/favorite/favorite.html" },
+  { family: "favourite goods", id: "_www/view/member/favorite/favorite_goods_list.html" },
+  { family: "history host", id: "_www/view/member/footprint/footprint.html" },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

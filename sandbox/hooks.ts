@@ -14,6 +14,7 @@ import { BodyTooLarge, rawQuery, readBody, sendJson, sendTooLarge } from "./http
 import { issueToken, memberByMobile } from "./members.ts";
 import { cartHooks } from "./seed-cart.ts";
 import { noticeHooks } from "./seed-notices.ts";
+import { favoriteHooks } from "./seed-favorites.ts";
 import { passwordHooks } from "./passwords.ts";
 import type { SandboxSettings } from "./settings.ts";
 import { checkoutHooks } from "./seed-checkout.ts";
@@ -223,6 +224,7 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
   ...aftersalesHooks,
   // The payment channels' notifications.
   ...paymentHooks,
+  ...favoriteHooks,
 
   "POST /__sandbox/reset": ({ res, state }) => {
     state.reset();

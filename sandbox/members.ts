@@ -56,3 +56,14 @@ export function revokeToken(db: Database, token: string): void {
 export function memberByMobile(db: Database, mobile: string): MemberRow | null {
   return (db.prepare("SELECT * FROM member WHERE mobile = ?").get(mobile) as MemberRow | undefined) ?? null;
 }
+
+/** The id of a test hook's member of a test's own: the consumer of that mobile, made on first use. */
+export function testMemberId(db: Database, mobile: string, now: number): number {
+  const member = memberByMobile(db, mobile);
+  if (member) return member.user_id;
+  return Number(
+    db
+      .prepare("INSERT INTO member (mobile, user_type, username, name, nickname, created_at) VALUES (?, 'consumer', ?, '测试会员', '测试', ?)")
+      .run(mobile, mobile, now).lastInsertRowid,
+  );
+}

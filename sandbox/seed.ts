@@ -34,7 +34,9 @@ import { seedPayment } from "./seed-payment.ts";
 import { seedProfiles } from "./seed-profile.ts";
 import { sexFromWechat } from "./profile.ts";
 
-export const SEED_VERSION = 25;
+import { seedFavorites } from "./seed-favorites.ts";
+
+export const SEED_VERSION = 26;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -286,6 +288,7 @@ export function seed(db: Database, now: number): void {
   seedTools(db, now);
   seedPayment(db, now);
   seedProfiles(db, now);
+  seedFavorites(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

@@ -91,6 +91,11 @@ export const PAGES = {
   BROKERAGE_TO_CASH_ID: id("view/member/brokerage/brokerage_to_cash"),
   FAVORITE_ID: id("view/member/favorite/favorite"),
   FOOTPRINT_ID: id("view/member/footprint/footprint"),
+  FAVORITE_GOODS_LIST_ID: id("view/member/favorite/favorite_goods_list"),
+  FOOTPRINT_GOODS_LIST_ID: id("view/member/footprint/footprint_goods_list"),
+  /** The favourite shops and the recommended goods: reached only by a server link. */
+  FAVORITE_SHOP_LIST_ID: id("view/member/favorite/favorite_shop_list"),
+  RECOMMEND_GOODS_LIST_ID: id("view/member/favorite/recommend_goods_list"),
   INTEGRAL_ID: id("view/member/point/integral"),
   COUPON_ID: id("view/member/coupon/coupon"),
   HELP_ID: id("view/member/help/help"),
@@ -186,8 +191,6 @@ export type PageName = keyof typeof PAGES;
 
 /** Pages the app already opens whose screens are not built yet (they open the not-found screen until then). */
 export const NOT_BUILT: readonly string[] = [
-  PAGES.FAVORITE_ID,
-  PAGES.FOOTPRINT_ID,
   PAGES.INTEGRAL_ID,
   PAGES.COUPON_ID,
 ];

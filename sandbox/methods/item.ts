@@ -436,6 +436,16 @@ interface CardRow {
 // Goods that can be bought: on sale, in a shop that is open.
 const SELLABLE = "i.approve_status = 'onsale' AND s.status = 'active'";
 
+/**
+ * The goods a member may like, over `item i JOIN shop s`: sellable goods he has
+ * not kept, those of a category or shop he keeps first, then the best sellers.
+ * Binds the member's id three times (once in the filter, twice in the order).
+ */
+export const LIKED_WHERE = `${SELLABLE} AND i.item_id NOT IN (SELECT item_id FROM favorite_item WHERE user_id = ?)`;
+export const LIKED_ORDER = `(i.cat_id IN (SELECT f.cat_id FROM favorite_item v JOIN item f ON f.item_id = v.item_id WHERE v.user_id = ?)
+            OR i.shop_id IN (SELECT shop_id FROM favorite_shop WHERE user_id = ?)) DESC,
+           i.sold_quantity DESC, i.item_id`;
+
 const RATE_TYPES = ["0", "1", "2", "3", "4"] as const;
 
 // ---- goods search ----
@@ -608,13 +618,7 @@ export default methodFile(import.meta.url, [
             .prepare(
               `SELECT i.item_id, i.image_default_id, i.title, i.price_fen
                  FROM item i JOIN shop s ON s.shop_id = i.shop_id
-                WHERE ${SELLABLE}
-                  AND i.item_id NOT IN (SELECT item_id FROM favorite_item WHERE user_id = ?)
-                ORDER BY (i.cat_id IN (SELECT f.cat_id FROM favorite_item v JOIN item f ON f.item_id = v.item_id
-                                        WHERE v.user_id = ?)
-                          OR i.shop_id IN (SELECT shop_id FROM favorite_shop WHERE user_id = ?)) DESC,
-                         i.sold_quantity DESC, i.item_id
-                LIMIT ?`,
+                WHERE ${LIKED_WHERE} ORDER BY ${LIKED_ORDER} LIMIT ?`,
             )
             .all(member.user_id, member.user_id, member.user_id, MAYBE_LIKE_SIZE) as CardRow[])
         : (db

@@ -256,11 +256,11 @@ describe("signed in", () => {
   it("a member.index failure keeps the counters; 20001 opens sign-in over the hub", async () => {
     await signIn(CONSUMER);
     const f = await openHub();
-    await expect.poll(() => text(f, "#shoucang")).toBe("7");
+    await expect.poll(() => text(f, "#shoucang")).toBe("27");
     await sandboxHook("fault", { method: "member.index", kind: "errorcode", errorcode: 20001, msg: "请先登录" });
     await refresh();
     expect(await propsOf(LOGIN)).toEqual({ faid: MEMBER, entrance: MEMBER });
-    expect(await text(f, "#shoucang")).toBe("7");
+    expect(await text(f, "#shoucang")).toBe("27");
     await closeAll(LOGIN);
   });
 });

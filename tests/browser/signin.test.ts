@@ -257,7 +257,7 @@ describe("登录 by SMS code", () => {
   });
 
   it.each([
-    ["a consumer", "13800000001", { userid: 1, usertype: "consumer", grade: "黄金会员" }, "1,7,12,21", "1,3,5"],
+    ["a consumer", "13800000001", { userid: 1, usertype: "consumer", grade: "黄金会员" }, "1,7,12,21,24,19,18,17,16,15,14,13,11,10,9,8,6,5,4,3,2,23,49", "1,3,5,7"],
     ["a proxy", "13800000002", { userid: 2, usertype: "proxy", grade: "金牌代理" }, "4,11", "2"],
   ])("signs %s in, stores the state, the record and the caches, and returns to the launch window", async (_name, mobile, state, favItems, favShops) => {
     await open({ store: { $user_favorite_item: "99", $user_favorite_shop: "98" } });

@@ -4,7 +4,7 @@ import { startTestSandbox, type TestSandbox } from "./helpers.ts";
 let sb: TestSandbox;
 let token: string;
 const favorites = () => sb.api({ method: "member.favorite.all", accessToken: token });
-const normal = { errorcode: 0, msg: "", data: { item: [1, 7, 12, 21], shop: [1, 3, 5] } };
+const normal = { errorcode: 0, msg: "", data: { item: [1, 7, 12, 21, 24, 19, 18, 17, 16, 15, 14, 13, 11, 10, 9, 8, 6, 5, 4, 3, 2, 23, 49], shop: [1, 3, 5, 7] } };
 
 beforeAll(async () => {
   sb = await startTestSandbox();

@@ -303,7 +303,7 @@ describe("favourites and browsing history", () => {
     async (method) => {
       for (const accessToken of ["", "not-a-token"]) expect((await call(method, accessToken)).errorcode).toBe(20001);
       expect(fs.db.prepare("SELECT COUNT(*) FROM favorite_item WHERE item_id = ?").pluck().get(Number(item()))).toBe(0);
-      expect(fs.db.prepare("SELECT COUNT(*) FROM trace_item").pluck().get()).toBe(0);
+      expect(fs.db.prepare("SELECT COUNT(*) FROM trace_item WHERE item_id = ?").pluck().get(Number(item()))).toBe(0);
     },
   );
 

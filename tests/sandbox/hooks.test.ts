@@ -173,7 +173,7 @@ describe("token hook", () => {
 describe("reset hook", () => {
   it("rebuilds the data and forgets tokens, faults, outbox and clock offset", async () => {
     const token = await sb.tokenFor("13800000001");
-    expect((await sb.apiJson({ method: "test.forget", accessToken: token })).data).toBe(4);
+    expect((await sb.apiJson({ method: "test.forget", accessToken: token })).data).toBe(23);
     await sb.apiJson({ method: "test.sms", mobile: "13800000001", code: "1" });
     await sb.hook("POST", "clock", { offsetMs: 99_000 });
     await sb.hook("POST", "fault", { method: "test.now", kind: "http" });
@@ -183,8 +183,8 @@ describe("reset hook", () => {
     expect((await sb.apiJson({ method: "member.favorite.all", accessToken: token })).errorcode).toBe(20001);
     const fresh = await sb.tokenFor("13800000001");
     expect((await sb.apiJson({ method: "member.favorite.all", accessToken: fresh })).data).toEqual({
-      item: [1, 7, 12, 21],
-      shop: [1, 3, 5],
+      item: [1, 7, 12, 21, 24, 19, 18, 17, 16, 15, 14, 13, 11, 10, 9, 8, 6, 5, 4, 3, 2, 23, 49],
+      shop: [1, 3, 5, 7],
     });
     expect(await json(sb.hook("GET", "sms"))).toEqual({ list: [] });
     expect((await json<{ offsetMs: number }>(sb.hook("GET", "clock"))).offsetMs).toBe(0);

@@ -222,10 +222,10 @@ describe("member.index and user.notice.isRead", () => {
     // Other tests in this file may have confirmed orders: count from the database's statuses.
     const count = (mobile: string, status: string) => seededOf(mobile).filter((t) => liveStatus(t) === status).length;
     expect(consumer).toMatchObject({
-      collect_num: 7,
+      collect_num: 27,
       coupon_num: 0,
       point: 0,
-      trace_num: 0,
+      trace_num: 12,
       wait_pay_num: mine((t) => t.status === "WAIT_BUYER_PAY"),
       wait_send_goods_num: count(CONSUMER, "WAIT_SELLER_SEND_GOODS"),
       wait_confirm_goods_num: count(CONSUMER, "WAIT_BUYER_CONFIRM_GOODS"),

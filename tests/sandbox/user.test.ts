@@ -188,7 +188,7 @@ describe("user.verifySms", () => {
   it("signs a seeded member in with his own record and favourites", async () => {
     const consumer = await verify({ mobile: "13800000001", vcode: await codeFor("13800000001") });
     expect((consumer.data as SignIn).user_info).toMatchObject({ userId: 1, user_type: "consumer", grade_name: "黄金会员" });
-    expect(await favouritesOf((consumer.data as SignIn).accessToken)).toMatchObject({ data: { item: [1, 7, 12, 21], shop: [1, 3, 5] } });
+    expect(await favouritesOf((consumer.data as SignIn).accessToken)).toMatchObject({ data: { item: [1, 7, 12, 21, 24, 19, 18, 17, 16, 15, 14, 13, 11, 10, 9, 8, 6, 5, 4, 3, 2, 23, 49], shop: [1, 3, 5, 7] } });
 
     const proxy = await verify({ mobile: "13800000002", vcode: await codeFor("13800000002") });
     expect((proxy.data as SignIn).user_info).toMatchObject({ userId: 2, user_type: "proxy", proxy_grade_name: "金牌代理" });

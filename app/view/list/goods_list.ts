@@ -3,14 +3,14 @@
 // sort drop-down, the side-filter swipes and mask, and a share control on every
 // row. It reads its first query (`catid`, `keyword`) from its host.
 import type { AppWindow } from "../../../platform/api.ts";
-import { config, dataRequest, directRequest, platform, type Reply } from "../../frame/frame.ts";
+import { config, directRequest, platform } from "../../frame/frame.ts";
 import { FOUND_PAGING, pageRequest } from "../../frame/lists.ts";
 import { GOODS_ASIDE_ID } from "../../frame/pages.ts";
-import { byId, toast, token } from "../../frame/screen.ts";
+import { bindPosterEntries, fillPoster, posterPictures, shareSheets, sharing } from "../../frame/poster.ts";
+import { byId, toast } from "../../frame/screen.ts";
 import { GOODS_SORT, initialSort, markOrder, tapSort, type SortState } from "../../frame/sort.ts";
 import { app } from "../../frame/state.ts";
 import { createMask } from "../../ui/mask.ts";
-import { popover } from "../../ui/popover.ts";
 import { clearSide, EVENTS, SWIPE_MIN_PX } from "../../ui/sidemenu.ts";
 import { beyond, listenSwipes } from "../../ui/swipes.ts";
 
@@ -127,34 +127,7 @@ interface Shared {
 let shared: Shared | null = null;
 /** Each share tap counts; replies of an earlier tap are let go. */
 let shareTap = 0;
-const sharing = () => import("../../frame/share.ts");
-
-const menu = popover(byId("share-common"), { zIndex: 1001, onOutside: () => (byId("share-common").hidden = true) });
-const poster = popover(byId("share-common2"), { zIndex: 1001, onOutside: () => (byId("share-common2").hidden = true) });
-const openSheet = (p: typeof menu) => {
-  p.el.hidden = false;
-  p.open();
-};
-const closeSheet = (p: typeof menu) => {
-  p.close();
-  p.el.hidden = true;
-};
-
-const money = (v: unknown): string => {
-  const n = Number(v);
-  return "￥" + (Number.isFinite(n) ? n.toFixed(2) : "");
-};
-
-/** The poster card, every text set as text. Both pictures show the goods until the QR code and the inline picture arrive. */
-function fillPoster(item: Record<string, unknown>): void {
-  const picture = text(item.image_default_id);
-  byId<HTMLImageElement>("poster-pic").src = picture;
-  byId<HTMLImageElement>("poster-qr").src = picture;
-  byId("poster-title").textContent = text(item.title);
-  byId("poster-sub").textContent = text(item.sub_title);
-  byId("poster-price").textContent = money(item.price);
-  byId("poster-mkt").textContent = money(item.mkt_price);
-}
+const { menu, poster } = shareSheets();
 
 async function tapShare(itemId: string): Promise<void> {
   if (!app.getState().token) return toast("登录后才可以分享哦");
@@ -177,29 +150,12 @@ async function tapShare(itemId: string): Promise<void> {
   }
   fillPoster(item);
   shared = { itemId, title: text(item.title), content: text(item.sub_title), thumbs: text(item.image_default_id) };
-  const account = text(app.getState().account);
-
-  // The QR code (which credits the member sharing now) and the goods picture as a data address go side by side.
-  void directRequest(
-    { method: config.apimethod.wxCodeImg, scene: "item=" + itemId + "&mobile=" + account, page: "goods-package/details/details", width: "160px", v: "v2" },
-    { method: "POST" },
-  ).then((qr) => {
-    if (tap !== shareTap) return;
-    platform.dialogs.closeWaiting();
-    if (qr.kind === "refused") return toast(text(qr.reply.msg));
-    if (qr.kind !== "success") return;
-    const code = qr.reply.data?.base64_image;
-    if (typeof code !== "string" || code === "") return toast("获取二维码失败，请重试");
-    byId<HTMLImageElement>("poster-qr").src = "data:image/png;base64," + code;
-    openSheet(menu);
+  // The poster is ready before the menu opens: it opens once the code is in.
+  posterPictures(itemId, item, {
+    current: () => tap === shareTap,
+    onSettled: () => platform.dialogs.closeWaiting(),
+    onCode: () => menu.open(),
   });
-  dataRequest(
-    { queryData: { method: config.apimethod.imgBase64, image_url: text(item.image_default_id), accessToken: token(), v: "v1" } },
-    (reply: Reply) => {
-      const src = reply.data?.base64;
-      if (tap === shareTap && typeof src === "string" && src.startsWith("data:image/")) byId<HTMLImageElement>("poster-pic").src = src;
-    },
-  );
   // The share module is wanted next; fetch it while the member reads the menu.
   void sharing();
 }
@@ -215,28 +171,17 @@ byId("share-common").addEventListener("click", async (e) => {
   const entry = (e.target as Element).closest<HTMLElement>("[data-share-menu]");
   if (!entry || !shared) return;
   if (entry.dataset.shareMenu === "poster") {
-    closeSheet(menu);
-    return openSheet(poster);
+    menu.close();
+    return poster.open();
   }
   const { share } = await sharing();
-  await share({ ...cardData(shared), index: 0, close: () => closeSheet(menu) });
+  await share({ ...cardData(shared), index: 0, close: () => menu.close() });
 });
 
-let posterBusy = false;
-byId("share-common2").addEventListener("click", async (e) => {
-  const entry = (e.target as Element).closest<HTMLElement>("[data-poster]");
-  if (!entry || !shared || posterBusy) return;
-  posterBusy = true;
-  try {
-    const { share, renderAndSave, POSTER_NAMES } = await sharing();
-    const card = byId("canvas-img");
-    const kind = entry.dataset.poster!;
-    if (kind === "save") {
-      if (await renderAndSave(card, POSTER_NAMES.goodsList(), "save")) closeSheet(poster);
-    } else {
-      await renderAndSave(card, POSTER_NAMES.goodsList(), (path) => share({ pictures: path, index: Number(kind), close: () => closeSheet(poster) }));
-    }
-  } finally {
-    posterBusy = false;
-  }
+bindPosterEntries({
+  // A new file for every poster of these lists.
+  fileName: "goodsList",
+  ready: () => shared !== null,
+  afterSave: () => poster.close(),
+  closeAfterShare: () => poster.close(),
 });
