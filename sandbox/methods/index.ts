@@ -22,6 +22,9 @@ import item from "./item.ts";
 import memberAddress from "./member/address.ts";
 import memberComplaints from "./member/complaints.ts";
 import memberAftersales from "./member/aftersales.ts";
+import memberBusiness from "./member/business.ts";
+import memberSalary from "./member/salary.ts";
+import memberService from "./member/service.ts";
 import logistics from "./logistics.ts";
 import memberFavorite from "./member/favorite.ts";
 import memberIndex from "./member/index.ts";
@@ -40,7 +43,7 @@ import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberAftersales, memberComplaints, memberFavorite, memberIndex, memberPayment, memberRate, memberRatetrade, memberSecurity, memberTrace, promotionActivity, promotionCoupon, promotionPage, promotionShop, region, shop, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberAftersales, memberBusiness, memberComplaints, memberFavorite, memberIndex, memberPayment, memberRate, memberRatetrade, memberSalary, memberSecurity, memberService, memberTrace, promotionActivity, promotionCoupon, promotionPage, promotionShop, region, shop, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {
