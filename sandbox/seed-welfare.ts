@@ -60,9 +60,9 @@ export const WELFARE_NOTICE = {
   title: "企业福利管理",
   content:
     `<p>企业福利管理入口：</p>` +
-    `<p><a class="action-webview" data-webview="view/member/service/pointset" data-webparam="">福利积分设置</a></p>` +
-    `<p><a class="action-webview" data-webview="view/member/service/sendPoint" data-webparam="">发放福利积分</a></p>` +
-    `<p><a class="action-webview" data-webview="view/member/userinfo/salary" data-webparam="">员工资表</a></p>`,
+    `<p><a class="action-webview" data-webview="_www/view/member/service/pointset.html" data-webparam="">福利积分设置</a></p>` +
+    `<p><a class="action-webview" data-webview="_www/view/member/service/sendPoint.html" data-webparam="">发放福利积分</a></p>` +
+    `<p><a class="action-webview" data-webview="_www/view/member/userinfo/salary.html" data-webparam="">员工资表</a></p>`,
 } as const;
 
 function memberId(db: Database, mobile: string, name: string, now: number): number {
