@@ -66,6 +66,9 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "flash sales", id: "_www/view/activity/activity.html" },
   { family: "activity goods", id: "_www/view/activity/activitygoodslist.html", props: { activity_id: 1 } },
   { family: "featured tab", id: "_www/view/activity/choiceness.html" },
+  // An enterprise's welfare points and staff salaries: the sending screen (mini menu, rows in script) and the salary edit.
+  { family: "welfare points", id: "_www/view/member/service/sendPoint.html" },
+  { family: "salary edit", id: "_www/view/member/userinfo/updatesalary.html", props: { user_id: 1 } },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

@@ -96,6 +96,30 @@ describe("the welfare-point setting", () => {
   });
 });
 
+describe("the buttons are locked while their request is out", () => {
+  it.each([
+    ["保存", POINTSET, "member.business.save.point", "#save"],
+    ["确认修改", UPDATE, "member.salary.update", "#submit"],
+    ["发送", SEND, "member.service.point.send", ".wf-send >> nth=0"],
+  ])("%s sends once on a double tap", async (_, id, method, button) => {
+    const { token } = await signIn();
+    const staff = (await api<{ list: { user_id: number }[] }>({ method: "member.salary.list", accessToken: token }, "GET")).data.list[0]!.user_id;
+    const opened = id === UPDATE ? await dev.openWindow(UPDATE, { user_id: staff }) : null;
+    const f = opened ? opened.frame : await openLink(id);
+    await poll(async () => (await f.locator(button).count()) > 0 && (id !== UPDATE || (await f.inputValue("#name")) !== ""));
+    await poll(async () => (id !== POINTSET || (await f.inputValue("#service_point_rate")) !== ""));
+    await sandboxHook("fault", { method, kind: "delay", delayMs: 600, times: 1 });
+    await f.locator(button).click();
+    if (id === SEND) await pressDialogButton(dev.page, "确定");
+    await poll(async () => api$.calls(method).length === 1);
+    expect(await f.locator(button).isDisabled()).toBe(true);
+    await f.locator(button).click({ force: true });
+    if (id === SEND) expect(await dev.page.locator('[data-dialog="confirm"]:visible').count()).toBe(0);
+    expect(await toastText(dev.page)).not.toBeNull();
+    expect(api$.calls(method)).toHaveLength(1);
+  });
+});
+
 describe("sending welfare points", () => {
   const names = (f: Frame) => f.locator(".wf-staff p:first-child").allInnerTexts();
   async function openSend(): Promise<{ f: Frame; token: string; prefix: string }> {

@@ -8,6 +8,7 @@ import {
   STAFF,
   STAFF_PREFIX,
   staffMobile,
+  WELFARE_NOTICE,
 } from "../../sandbox/seed-welfare.ts";
 import { dataOf, startFileSandbox, type FileSandbox } from "./goods-helpers.ts";
 
@@ -218,5 +219,17 @@ describe("the salary list and its edit", () => {
     expect(taken.errorcode).toBe(40001);
     expect((await update({ name: "刘子涵", mobile: "13912345678", salary: "0" })).errorcode).toBe(0);
     expect((await sendList(token))[0]).toMatchObject({ salary: "0.00", canGet: "0.00" });
+  });
+});
+
+describe("the enterprise's station message", () => {
+  it("links the three screens a server link alone reaches, by window id", async () => {
+    const token = await fs.sb.tokenFor(ENTERPRISE);
+    const r = dataOf<{ list: { notice_title: string; notice_content?: string; content?: string }[] }>(
+      await fs.sb.apiJson({ method: "user.notice.select", accessToken: token, user_id: String(userOf(ENTERPRISE)), page_no: "1", page_size: "10" }),
+    );
+    expect(r.list.map((n) => n.notice_title)).toEqual([WELFARE_NOTICE.title]);
+    const links = [...WELFARE_NOTICE.content.matchAll(/data-webview="([^"]+)"/g)].map((m) => m[1]);
+    expect(links).toEqual(["_www/view/member/service/pointset.html", "_www/view/member/service/sendPoint.html", "_www/view/member/userinfo/salary.html"]);
   });
 });
