@@ -36,14 +36,24 @@ async function signIn(): Promise<{ token: string; prefix: string }> {
   return { token, prefix: staff_prefix };
 }
 
+/** The frame of a window once it has slid in and takes taps where they land. */
+async function slidIn(id: string): Promise<Frame> {
+  await poll(async () => (await windowOf(dev, id)) !== null);
+  const f = await dev.frame(id);
+  await dev.page
+    .locator(`.win[data-window-id="${id}"]`)
+    .last()
+    .evaluate((el) => Promise.all(el.getAnimations({ subtree: false }).map((a) => a.finished.catch(() => undefined))));
+  await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
+  return f;
+}
+
 /** Opens a screen as a tapped server link would, and waits until it takes taps. */
 async function openLink(id: string): Promise<Frame> {
   await dev.page.fill("#server-link-id", id);
   await dev.page.fill("#server-link-params", "");
   await dev.page.click("#server-link button[type=submit]");
-  const f = await dev.frame(id);
-  await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
-  return f;
+  return slidIn(id);
 }
 
 const front = async (id: string) => (await windowOf(dev, id)) !== null;
@@ -191,8 +201,7 @@ describe("the salary list and its edit", () => {
     const list = await dev.frame(SALARY_LIST);
     await poll(async () => (await list.locator(".wf-staff").count()) === 10);
     await list.locator(".wf-send").first().click();
-    const form = await dev.frame(UPDATE);
-    await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
+    const form = await slidIn(UPDATE);
     await poll(async () => (await form.inputValue("#name")) !== "");
     return { list, form, formUid: (await windowOf(dev, UPDATE))!.uid, token };
   }
@@ -255,8 +264,7 @@ describe("the salary list and its edit", () => {
       const w = window.__t.platform.windows.create(id, id, {}, { user_id: userId });
       w.onLoaded(() => w.show("none"));
     }, [UPDATE, staff] as const);
-    await poll(() => front(UPDATE));
-    const form = await dev.frame(UPDATE);
+    const form = await slidIn(UPDATE);
     await poll(async () => (await form.inputValue("#name")) !== "");
     const uid = (await windowOf(dev, UPDATE))!.uid;
     await dev.closeWindow(opener.uid);
