@@ -65,6 +65,7 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "fans and team lists", id: "_www/view/member/fans/fans_list.html" },
   { family: "fan detail", id: "_www/view/member/fans/fansDetail.html", props: { fansid: 2 } },
   { family: "invitation poster", id: "_www/view/member/invitation.html" },
+  { family: "proxy's stock", id: "_www/view/member/userinfo/inventoryList.html" },
   { family: "station messages", id: "_www/view/member/message/message_list.html" },
   { family: "message detail", id: "_www/view/member/message/message_detail.html", props: { title: "标题", time: 0, content: "内容", status: "1" } },
   { family: "commission hub", id: "_www/view/member/brokerage/brokerage.html" },
@@ -80,6 +81,9 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "favourites host", id: "_www/view/member/favorite/favorite.html" },
   { family: "favourite goods", id: "_www/view/member/favorite/favorite_goods_list.html" },
   { family: "history host", id: "_www/view/member/footprint/footprint.html" },
+  // An enterprise's welfare points and staff salaries: the sending screen (mini menu, rows in script) and the salary edit.
+  { family: "welfare points", id: "_www/view/member/service/sendPoint.html" },
+  { family: "salary edit", id: "_www/view/member/userinfo/updatesalary.html", props: { user_id: 1 } },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

@@ -27,6 +27,7 @@ import { answerComplaint, ComplaintHookRefused } from "./complaints.ts";
 import { AftersalesHookRefused, answerRequest, SELLER_ACTIONS, type SellerAction } from "./aftersales.ts";
 import { aftersalesHooks } from "./seed-aftersales.ts";
 import { wechatHooks } from "./wechat.ts";
+import { welfareHooks } from "./seed-welfare.ts";
 
 /** What the hooks may touch: the running sandbox's state. */
 export interface SandboxState {
@@ -225,6 +226,8 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
   // The payment channels' notifications.
   ...paymentHooks,
   ...favoriteHooks,
+  // An enterprise of a test's own with a copy of the seeded staff.
+  ...welfareHooks,
 
   "POST /__sandbox/reset": ({ res, state }) => {
     state.reset();

@@ -1274,3 +1274,42 @@ CREATE TABLE pay_secret (
 -- ==== profile ====
 -- An account name belongs to one member at most, whatever its letter case.
 CREATE UNIQUE INDEX member_account ON member (account COLLATE NOCASE) WHERE account <> '';
+
+-- ==== business members ====
+-- An enterprise member: his company, its unified social credit code, how its
+-- registration was reviewed, and the share of each staff salary it grants as
+-- welfare points (in hundredths of a percent: 10 % = 1000) with the caption
+-- shown to staff when points arrive.
+CREATE TABLE business (user_id INTEGER PRIMARY KEY REFERENCES member (user_id) ON DELETE CASCADE, business_company_name TEXT NOT NULL, society_id TEXT NOT NULL, business_address TEXT NOT NULL DEFAULT '', license_image_id INTEGER, review_status TEXT NOT NULL DEFAULT 'approved' CHECK (review_status IN ('pending', 'approved', 'refused')), review_reason TEXT NOT NULL DEFAULT '', service_point_rate_bp INTEGER NOT NULL DEFAULT 1000, caption TEXT NOT NULL DEFAULT '', created_at INTEGER NOT NULL);
+
+-- ==== welfare points and staff salaries ====
+-- An enterprise's staff: each a member, with the name, mobile and salary (fen)
+-- the enterprise keeps for him. A mobile names one staff member per enterprise.
+CREATE TABLE business_staff (
+  business_id INTEGER NOT NULL REFERENCES business (user_id) ON DELETE CASCADE,
+  user_id     INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  name        TEXT    NOT NULL,
+  mobile      TEXT    NOT NULL,
+  salary_fen  INTEGER NOT NULL CHECK (salary_fen >= 0),
+  created_at  INTEGER NOT NULL,
+  PRIMARY KEY (business_id, user_id),
+  UNIQUE (business_id, mobile)
+);
+
+-- A member's welfare points, as a ledger of records in hundredths of a point
+-- ('obtain' a grant, 'consume' spent on an order) and the balance they add up
+-- to. from_user_id: the enterprise that granted them.
+CREATE TABLE service_point_record (
+  record_id    INTEGER PRIMARY KEY,
+  user_id      INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  type         TEXT    NOT NULL CHECK (type IN ('obtain', 'consume')),
+  points       INTEGER NOT NULL CHECK (points > 0),
+  remark       TEXT    NOT NULL DEFAULT '',
+  from_user_id INTEGER REFERENCES member (user_id) ON DELETE SET NULL,
+  created_at   INTEGER NOT NULL
+);
+CREATE INDEX service_point_record_user ON service_point_record (user_id, created_at);
+CREATE TABLE service_point_balance (
+  user_id INTEGER PRIMARY KEY REFERENCES member (user_id) ON DELETE CASCADE,
+  points  INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0)
+);

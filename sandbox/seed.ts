@@ -28,6 +28,7 @@ import { seedTrades } from "./seed-trade.ts";
 import { seedRatings } from "./seed-ratings.ts";
 import { seedFans } from "./seed-fans.ts";
 import { seedNotices } from "./seed-notices.ts";
+import { seedWelfare } from "./seed-welfare.ts";
 import { seedTools } from "./seed-tools.ts";
 import { seedAftersales } from "./seed-aftersales.ts";
 import { seedPayment } from "./seed-payment.ts";
@@ -36,7 +37,7 @@ import { sexFromWechat } from "./profile.ts";
 
 import { seedFavorites } from "./seed-favorites.ts";
 
-export const SEED_VERSION = 26;
+export const SEED_VERSION = 27;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -289,6 +290,7 @@ export function seed(db: Database, now: number): void {
   seedPayment(db, now);
   seedProfiles(db, now);
   seedFavorites(db, now);
+  seedWelfare(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

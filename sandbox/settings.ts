@@ -10,12 +10,18 @@ export interface SandboxSettings {
   smsSendsPerClient: number;
   /** Wrong SMS codes one client may try within the limits' window. */
   smsWrongPerClient: number;
+  /** The platform's cap on an enterprise's welfare-point rate, in percent of a salary. */
+  servicePointRateCap: number;
+  /** The welfare-point rate of an enterprise that has set none, in percent. */
+  servicePointRateDefault: number;
 }
 
 export const DEFAULT_SANDBOX_SETTINGS: Readonly<SandboxSettings> = Object.freeze({
   passwordCost: 10,
   smsSendsPerClient: 30,
   smsWrongPerClient: 30,
+  servicePointRateCap: 30,
+  servicePointRateDefault: 10,
 });
 
 /** bcrypt takes costs from 4 to 31; past 15 a single check takes seconds. */
@@ -35,5 +41,7 @@ export function sandboxSettings(given: Partial<SandboxSettings> = {}): SandboxSe
     passwordCost: whole("passwordCost", s.passwordCost, ...COST_RANGE),
     smsSendsPerClient: whole("smsSendsPerClient", s.smsSendsPerClient, 1, 1e9),
     smsWrongPerClient: whole("smsWrongPerClient", s.smsWrongPerClient, 1, 1e9),
+    servicePointRateCap: whole("servicePointRateCap", s.servicePointRateCap, 0, 100),
+    servicePointRateDefault: whole("servicePointRateDefault", s.servicePointRateDefault, 0, 100),
   };
 }

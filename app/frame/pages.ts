@@ -83,6 +83,12 @@ export const PAGES = {
   USERINFO_SHARE_ID: id("view/member/userinfo/share"),
   INVENTORY_ID: id("view/member/userinfo/inventory"),
   INVENTORY_LIST_ID: id("view/member/userinfo/inventoryList"),
+  /** An enterprise's welfare points and staff salaries, reached through server screen links. */
+  POINTSET_ID: id("view/member/service/pointset"),
+  SEND_POINT_ID: id("view/member/service/sendPoint"),
+  SALARY_ID: id("view/member/userinfo/salary"),
+  SALARY_LIST_ID: id("view/member/userinfo/salary_list"),
+  UPDATE_SALARY_ID: id("view/member/userinfo/updatesalary"),
   BROKERAGE_ID: id("view/member/brokerage/brokerage"),
   /** The coin records by `tab`, and its list sub-window. */
   BROKERAGE_LIST_ID: id("view/member/brokerage/brokerage_list"),

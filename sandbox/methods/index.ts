@@ -25,6 +25,9 @@ import memberAftersales from "./member/aftersales.ts";
 import memberBasics from "./member/basics.ts";
 import memberGetqurimg from "./member/getqurimg.ts";
 import memberSetAccount from "./member/setAccount.ts";
+import memberBusiness from "./member/business.ts";
+import memberSalary from "./member/salary.ts";
+import memberService from "./member/service.ts";
 import logistics from "./logistics.ts";
 import memberFavorite from "./member/favorite.ts";
 import memberIndex from "./member/index.ts";
@@ -45,7 +48,7 @@ import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberAftersales, memberBasics, memberComplaints, memberFavorite, memberGetqurimg, memberIndex, memberPayment, memberRate, memberRatetrade, memberSecurity, memberSetAccount, memberTrace, paymentPay, promotionActivity, promotionCoupon, promotionHongbao, promotionPage, promotionShop, region, shop, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberAftersales, memberBasics, memberBusiness, memberComplaints, memberFavorite, memberGetqurimg, memberIndex, memberPayment, memberRate, memberRatetrade, memberSalary, memberSecurity, memberService, memberSetAccount, memberTrace, paymentPay, promotionActivity, promotionCoupon, promotionHongbao, promotionPage, promotionShop, region, shop, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {
