@@ -355,6 +355,14 @@ describe("failures of the coin requests", () => {
         await dev.advance(3000);
         expect(await f.locator("#submit").isDisabled()).toBe(false);
         if (kind === "refusal") await pressDialogButton(dev.page, "确定");
+        // The sign-in covers the form; the member leaves it and taps again.
+        if (kind === "20001") {
+          await dev.resumeClock();
+          await expect.poll(async () => (await dev.windows()).find((w) => w.id === LOGIN)?.visible ?? false).toBe(true);
+          await dev.back();
+          await expect.poll(openIds).not.toContain(LOGIN);
+          await slidIn(CASH);
+        }
         await f.click("#submit");
         await expect.poll(() => api$.calls(method).length).toBe(2);
         return;
