@@ -7,7 +7,8 @@
 // from the address lookup lets A make B's address the default or delete it
 // (setDefault and delete fail, on the errorcode and on the address table);
 // dropping the owner check of payablePayment lets A see B's payment in the pay
-// centre and open a try to pay it (paycenter and pay.do fail).
+// centre and open a try to pay it (paycenter and pay.do fail); dropping the
+// owner from cart.del's lookup and delete lets A empty B's cart (cart.del fails).
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dataOf, startFileSandbox, type FileSandbox } from "./goods-helpers.ts";
 
@@ -38,6 +39,11 @@ const ids = {
   couponShopId: 0,
   favItemId: 0,
   favShopId: 0,
+  cartId: 0,
+  logiNo: "",
+  corpCode: "",
+  parcelBn: 0,
+  traceItemId: 0,
 };
 
 const one = (sql: string, ...args: unknown[]): number => {
@@ -74,6 +80,14 @@ beforeAll(async () => {
   ids.couponShopId = one("SELECT c.shop_id FROM member_coupon m JOIN coupon c USING (coupon_id) WHERE m.coupon_code = ?", ids.couponCode);
   ids.favItemId = one("SELECT item_id FROM favorite_item WHERE user_id = ? LIMIT 1", u);
   ids.favShopId = one("SELECT shop_id FROM favorite_shop WHERE user_id = ? LIMIT 1", u);
+  ids.cartId = one("SELECT cart_id FROM cart_line WHERE user_id = ? AND mode = 'cart' LIMIT 1", u);
+  const waybill = fs.db
+    .prepare("SELECT d.logi_no, d.corp_code FROM trade_delivery d JOIN trade t USING (tid) WHERE t.user_id = ? AND d.corp_code <> 'other' LIMIT 1")
+    .get(u) as { logi_no: string; corp_code: string };
+  ids.logiNo = waybill.logi_no;
+  ids.corpCode = waybill.corp_code;
+  ids.parcelBn = one("SELECT aftersales_bn FROM aftersales WHERE user_id = ? AND progress IN (1, 5) LIMIT 1", u);
+  ids.traceItemId = one("SELECT item_id FROM trace_item WHERE user_id = ? LIMIT 1", u);
   // B picks his coupon for the shop, so that a cancel by A would have something to drop.
   fs.db.prepare("INSERT INTO checkout_coupon (user_id, mode, shop_id, coupon_code) VALUES (?, 'cart', ?, ?)").run(u, ids.couponShopId, ids.couponCode);
   // B opens a payment of his own unpaid order: A must not see or pay it.
@@ -136,6 +150,14 @@ const CASES: [string, Fields, string[]][] = [
   ["user.notice.update", () => ({ user_id: s(B.userId), notice_id: s(ids.noticeId), status: "1" }), ["member_notice"]],
   ["user.notice.select", () => ({ user_id: s(B.userId) }), ["member_notice"]],
   ["promotion.coupon.use", () => ({ coupon_code: ids.couponCode, platform: "app", mode: "cart" }), ["checkout_coupon", "member_coupon"]],
+  ["cart.del", () => ({ cart_id: `${ids.cartId},` }), ["cart_line"]],
+  ["cart.update", () => ({ cart_params: JSON.stringify([{ cart_id: ids.cartId, is_checked: 0, selected_promotion: 0, totalQuantity: 3 }]) }), ["cart_line"]],
+  ["logistics.get", () => ({ logi_no: ids.logiNo, corp_code: ids.corpCode }), ["trade_delivery"]],
+  [
+    "logistics.send",
+    () => ({ aftersales_bn: s(ids.parcelBn), corp_code: "", logi_name: "别人的快递", logi_no: "SF000000001", receiver_address: "", mobile: "" }),
+    ["aftersales", "aftersales_shipment"],
+  ],
   ["user.get.info", () => ({ user_id: s(B.userId) }), ["member"]],
   ["user.census.retail", () => ({ retailUserId: s(B.userId) }), ["trade"]],
 ];
@@ -146,6 +168,7 @@ const OWN_ROWS_ONLY: [string, Fields, string][] = [
   ["member.favorite.item.remove", () => ({ item_id: s(ids.favItemId) }), "favorite_item"],
   ["member.favorite.shop.remove", () => ({ shop_id: s(ids.favShopId) }), "favorite_shop"],
   ["promotion.coupon.cancel", () => ({ shop_id: s(ids.couponShopId) }), "checkout_coupon"],
+  ["member.trace.item.remove", () => ({ item_id: s(ids.traceItemId) }), "trace_item"],
 ];
 
 const snapshot = (tables: string[]) => Object.fromEntries(tables.map((t) => [t, fs.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]));
@@ -178,6 +201,8 @@ describe("another member's ids", () => {
     ["member.complaints.get", () => ({ complaints_id: s(ids.complaintsId) })],
     ["user.invoice.list", () => ({ invoice_id: s(ids.invoiceId) })],
     ["user.notice.select", () => ({ user_id: s(B.userId) })],
+    ["logistics.get", () => ({ logi_no: ids.logiNo, corp_code: ids.corpCode })],
+    ["cart.update", () => ({ cart_params: JSON.stringify([{ cart_id: ids.cartId, is_checked: 0, selected_promotion: 0, totalQuantity: 1 }]) })],
   ] as [string, Fields][])("%s answers its owner", async (method, fields) => {
     const reply = await fs.sb.apiJson({ method, accessToken: tokenB, ...fields() });
     expect(reply.errorcode, JSON.stringify(reply)).toBe(0);
