@@ -95,6 +95,22 @@ const ROADS: [string, Road][] = [
     },
   ],
   [
+    "a new WeChat account signing in with a phone and its SMS code",
+    async () => {
+      const wx = WECHAT.unknown;
+      const res = await sb.hook("POST", "wechat-authorize", { unionid: wx.unionid });
+      const cookie = res.headers.getSetCookie().map((c) => c.split(";")[0]!).join("; ");
+      const device = cookie ? { cookie } : {};
+      await call({ method: "user.callback", unionId: wx.unionid }, "GET", device);
+      const mobile = "13900007777";
+      ok(await call({ method: "user.sendSms", mobile, type: "login" }));
+      const vcode = await lastCode(mobile);
+      const jsonCode = JSON.stringify({ unionid: wx.unionid, openid: wx.openid, nickname: wx.nickname });
+      const data = ok(await call({ method: "user.verifySms", mobile, vcode, type: "recommend", deviceid: "dev-2", user_id: "", jsonCode }, "GET", device));
+      return { secrets: [wx.unionid, wx.openid, vcode, String(data.accessToken)], typed: [vcode] };
+    },
+  ],
+  [
     "withdrawal to WeChat",
     async () => {
       const token = await sb.tokenFor(S.bound);
