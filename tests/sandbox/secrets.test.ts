@@ -100,7 +100,7 @@ const ROADS: [string, Road][] = [
       const wx = WECHAT.unknown;
       const res = await sb.hook("POST", "wechat-authorize", { unionid: wx.unionid });
       const cookie = res.headers.getSetCookie().map((c) => c.split(";")[0]!).join("; ");
-      const device = cookie ? { cookie } : {};
+      const device: Record<string, string> = cookie ? { cookie } : {};
       await call({ method: "user.callback", unionId: wx.unionid }, "GET", device);
       const mobile = "13900007777";
       ok(await call({ method: "user.sendSms", mobile, type: "login" }));
