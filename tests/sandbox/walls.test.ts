@@ -8,7 +8,9 @@
 // (setDefault and delete fail, on the errorcode and on the address table);
 // dropping the owner check of payablePayment lets A see B's payment in the pay
 // centre and open a try to pay it (paycenter and pay.do fail); dropping the
-// owner from cart.del's lookup and delete lets A empty B's cart (cart.del fails).
+// owner from cart.del's lookup and delete lets A empty B's cart (cart.del fails);
+// dropping it from the checkout's address or the order's invoice lookup lets
+// A's order go to B's address or carry B's invoice heading (the checkout rows fail).
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dataOf, startFileSandbox, type FileSandbox } from "./goods-helpers.ts";
 
@@ -191,6 +193,58 @@ describe("another member's ids", () => {
     const reply = await fs.sb.apiJson({ method, accessToken: tokenA, ...fields() });
     expect(JSON.stringify(reply)).not.toContain(B.mobile);
     expect(theirs()).toEqual(before);
+  });
+
+  // At a real checkout of A's own cart, B's address, invoice heading or coupon
+  // is refused, and no order is written; A's own go through.
+  describe("at checkout", () => {
+    let c: { token: string; addrId: number; fields: Record<string, string> };
+    beforeAll(async () => {
+      const mobile = "13900009901";
+      const res = await fs.sb.hook("POST", "cart", { mobile, cart: "consumer" });
+      const { token, user_id: userId } = (await res.json()) as { token: string; user_id: number };
+      const addrId = Number(
+        fs.db
+          .prepare("INSERT INTO address (user_id, name, mobile, province_id, city_id, district_id, addr, def_addr, created_at) VALUES (?, '买家', ?, 330000, 330100, 330106, '某路 1 号', 1, 0)")
+          .run(userId, mobile).lastInsertRowid,
+      );
+      const rec = dataOf<{ md5_cart_info: string; cartInfo: { resultCartData: { shop_id: number }[] } }>(
+        await fs.sb.apiJson({ method: "cart.checkout", accessToken: token, mode: "cart" }),
+      );
+      const fields = {
+        mode: "cart",
+        md5_cart_info: rec.md5_cart_info,
+        addr_id: String(addrId),
+        payment_type: "online",
+        source_from: "app",
+        shipping_type: JSON.stringify(rec.cartInfo.resultCartData.map((x) => ({ shop_id: String(x.shop_id), type: "express" }))),
+        mark: "[]",
+        use_points: "0",
+        invoice_id: "-1",
+        shop_commission: "[]",
+      };
+      c = { token, addrId, fields };
+    });
+    const TABLES = ["trade", "trade_order", "trade_invoice", "trade_deduction", "member_coupon", "checkout_coupon", "cart_line"];
+
+    it.each([
+      ["cart.total", () => ({ mode: "cart", addr_id: s(ids.addrId), shipping: "express" })],
+      ["trade.create", () => ({ ...c.fields, addr_id: s(ids.addrId) })],
+      ["trade.create", () => ({ ...c.fields, invoice_id: s(ids.invoiceId) })],
+      ["promotion.coupon.use", () => ({ coupon_code: ids.couponCode, platform: "app", mode: "cart" })],
+    ] as [string, Fields][])("%s %# with B's id is refused and writes nothing", async (method, fields) => {
+      const before = snapshot(TABLES);
+      const reply = await fs.sb.apiJson({ method, accessToken: c.token, ...fields() }, "POST");
+      const text = JSON.stringify(reply);
+      expect([30001, 40001, 40002], text).toContain(reply.errorcode);
+      for (const theirs of [B.mobile, B.name]) expect(text).not.toContain(theirs);
+      expect(snapshot(TABLES)).toEqual(before);
+    });
+
+    it("places the same order with A's own address", async () => {
+      const reply = await fs.sb.apiJson({ method: "trade.create", accessToken: c.token, ...c.fields }, "POST");
+      expect(reply.errorcode, JSON.stringify(reply)).toBe(0);
+    });
   });
 
   // The same asks by B himself go through, so each refusal above is about the owner.
