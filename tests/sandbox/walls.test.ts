@@ -10,7 +10,9 @@
 // centre and open a try to pay it (paycenter and pay.do fail); dropping the
 // owner from cart.del's lookup and delete lets A empty B's cart (cart.del fails);
 // dropping it from the checkout's address or the order's invoice lookup lets
-// A's order go to B's address or carry B's invoice heading (the checkout rows fail).
+// A's order go to B's address or carry B's invoice heading (the checkout rows
+// fail); letting the fan check ignore which member is asked about lets a proxy
+// read any member's contact and figures (the proxy rows fail).
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dataOf, startFileSandbox, type FileSandbox } from "./goods-helpers.ts";
 
@@ -245,6 +247,24 @@ describe("another member's ids", () => {
       const reply = await fs.sb.apiJson({ method: "trade.create", accessToken: c.token, ...c.fields }, "POST");
       expect(reply.errorcode, JSON.stringify(reply)).toBe(0);
     });
+  });
+
+  // A proxy sees his own fans' contact and figures, and no other member's.
+  it.each([
+    ["user.get.info", "user_id"],
+    ["user.census.retail", "retailUserId"],
+  ])("%s: a proxy reads his fan, not a member he did not bring", async (method, field) => {
+    const userOf = (m: string) => fs.db.prepare("SELECT user_id FROM member WHERE mobile = ?").pluck().get(m) as number;
+    const proxy = userOf("13800000002");
+    const fan = userOf("13800000006");
+    expect(fs.db.prepare("SELECT referrer_user_id FROM member_referrer WHERE user_id = ?").pluck().get(fan)).toBe(proxy);
+    expect(fs.db.prepare("SELECT referrer_user_id FROM member_referrer WHERE user_id = ?").pluck().get(B.userId)).not.toBe(proxy);
+    const token = await fs.sb.tokenFor("13800000002");
+    const own = await fs.sb.apiJson({ method, accessToken: token, [field]: s(fan) });
+    expect(own.errorcode, JSON.stringify(own)).toBe(0);
+    const other = await fs.sb.apiJson({ method, accessToken: token, [field]: s(B.userId) });
+    expect([30001, 40002], JSON.stringify(other)).toContain(other.errorcode);
+    expect(JSON.stringify(other)).not.toContain(B.mobile);
   });
 
   // The same asks by B himself go through, so each refusal above is about the owner.
