@@ -77,6 +77,8 @@ export interface MethodContext {
   readonly client: ClientInfo;
   /** What this sandbox was started with (hash cost, limits per client). */
   readonly settings: SandboxSettings;
+  /** Adds a Set-Cookie header to the reply, whatever it turns out to be. */
+  setCookie?(header: string): void;
 }
 
 export interface MemberContext extends MethodContext {
@@ -147,10 +149,11 @@ export interface Envelope {
   data: unknown;
 }
 
-export type Outcome =
+export type Outcome = (
   | { kind: "json"; body: Envelope }
   | { kind: "text"; body: string; contentType: string }
-  | { kind: "prepared"; reply: PreparedReply };
+  | { kind: "prepared"; reply: PreparedReply }
+) & { cookies?: readonly string[] };
 
 export interface DispatchEnv {
   db: Database;
@@ -182,9 +185,24 @@ export async function dispatch(
   // Exact lookup: "trade.confirm " and "trade.confirm" are different methods.
   const def = registry.get(name);
   if (!def) return envelope(ERRORCODE.unknownMethod, `未知的接口方法：${name}`);
+  const cookies: string[] = [];
+  const outcome = await run();
+  return cookies.length ? { ...outcome, cookies } : outcome;
+
+  async function run(): Promise<Outcome> {
+  if (!def) return envelope(ERRORCODE.unknownMethod, `未知的接口方法：${name}`);
   try {
     const member = memberByToken(env.db, params.accessToken);
-    const ctx: MethodContext = { params, db: env.db, member, now: env.now, sms: env.sms, client: clientOf(req), settings: env.settings };
+    const ctx: MethodContext = {
+      params,
+      db: env.db,
+      member,
+      now: env.now,
+      sms: env.sms,
+      client: clientOf(req),
+      settings: env.settings,
+      setCookie: (header) => cookies.push(header),
+    };
     let result: unknown;
     if (def.member) {
       if (!member) return envelope(ERRORCODE.loginRequired, "请先登录");
@@ -200,5 +218,6 @@ export async function dispatch(
     if (err instanceof ApiError) return envelope(err.errorcode, err.message);
     env.logError(`method ${def.name} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
     return envelope(ERRORCODE.internal, "服务器内部错误");
+  }
   }
 }

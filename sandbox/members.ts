@@ -55,3 +55,13 @@ export function revokeToken(db: Database, token: string): void {
 export function memberByMobile(db: Database, mobile: string): MemberRow | null {
   return (db.prepare("SELECT * FROM member WHERE mobile = ?").get(mobile) as MemberRow | undefined) ?? null;
 }
+
+/** The member who signs in with this account: his phone, or his account name (e-mails case-blind). */
+export function memberByAccount(db: Database, account: string): MemberRow | null {
+  if (account === "") return null;
+  return (
+    (db.prepare("SELECT * FROM member WHERE mobile = ? OR lower(username) = lower(?) ORDER BY mobile = ? DESC LIMIT 1").get(account, account, account) as
+      | MemberRow
+      | undefined) ?? null
+  );
+}

@@ -98,7 +98,7 @@ CREATE TABLE sku (
 -- agent level (empty for consumers). sex: 0 unknown, 1 male, 2 female.
 CREATE TABLE member (
   user_id           INTEGER PRIMARY KEY,
-  mobile            TEXT    NOT NULL UNIQUE,
+  mobile            TEXT    NOT NULL,                -- '' for a member without a proved phone
   user_type         TEXT    NOT NULL CHECK (user_type IN ('consumer', 'proxy')),
   username          TEXT    NOT NULL DEFAULT '',
   name              TEXT    NOT NULL DEFAULT '',
@@ -114,6 +114,9 @@ CREATE TABLE member (
   open_id           TEXT    NOT NULL DEFAULT '',   -- set once a WeChat account is bound
   created_at        INTEGER NOT NULL
 );
+-- A phone belongs to one member; members signed up by user name or e-mail, and
+-- WeChat members not yet bound to a phone, have none ('').
+CREATE UNIQUE INDEX member_mobile ON member (mobile) WHERE mobile <> '';
 
 -- Access tokens. Only the SHA-256 of a token is stored, so the file gives none away.
 CREATE TABLE access_token (
@@ -1210,4 +1213,63 @@ CREATE TABLE proxy_stock (
   store      INTEGER NOT NULL CHECK (store >= 0),
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, sku_id)
+);
+
+-- ==== business members ====
+CREATE TABLE business (user_id INTEGER PRIMARY KEY REFERENCES member (user_id) ON DELETE CASCADE, business_company_name TEXT NOT NULL, society_id TEXT NOT NULL, business_address TEXT NOT NULL DEFAULT '', license_image_id INTEGER, review_status TEXT NOT NULL DEFAULT 'approved' CHECK (review_status IN ('pending', 'approved', 'refused')), review_reason TEXT NOT NULL DEFAULT '', service_point_rate_bp INTEGER NOT NULL DEFAULT 1000, caption TEXT NOT NULL DEFAULT '', created_at INTEGER NOT NULL);
+
+-- ==== enterprise sign-up ====
+-- Picture codes, one per client (the hash of its HttpOnly cookie) and purpose;
+-- a new one replaces the one before. answer is upper case (the check is case-blind).
+CREATE TABLE picture_code (
+  client     TEXT    NOT NULL,
+  vcode_type TEXT    NOT NULL,
+  answer     TEXT    NOT NULL,
+  wrong      INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (client, vcode_type)
+);
+
+-- Sign-up tickets of an account that passed the first step, bound to the
+-- account and the company data checked with it. Only the SHA-256 of a ticket
+-- is stored. proved_at: when the account's mobile passed its SMS code (mobile
+-- accounts only); used_at: when a sign-up spent it.
+CREATE TABLE signup_ticket (
+  ticket_hash           TEXT    PRIMARY KEY,
+  account               TEXT    NOT NULL,
+  account_type          TEXT    NOT NULL CHECK (account_type IN ('mobile', 'email', 'login_account')),
+  business_company_name TEXT    NOT NULL,
+  society_id            TEXT    NOT NULL,
+  mobile                TEXT    NOT NULL DEFAULT '',
+  business_address      TEXT    NOT NULL DEFAULT '',
+  license_image_id      INTEGER,
+  created_at            INTEGER NOT NULL,
+  proved_at             INTEGER,
+  used_at               INTEGER
+);
+CREATE INDEX signup_ticket_account ON signup_ticket (account);
+
+-- Licence pictures sent before there is a member. Each serves one sign-up:
+-- user_id is set when a sign-up takes it.
+CREATE TABLE signup_upload (
+  image_id   INTEGER PRIMARY KEY,
+  name       TEXT    NOT NULL UNIQUE,
+  type       TEXT    NOT NULL CHECK (type IN ('image/jpeg', 'image/png', 'image/gif', 'image/webp')),
+  body       BLOB    NOT NULL,
+  created_at INTEGER NOT NULL,
+  user_id    INTEGER REFERENCES member (user_id) ON DELETE SET NULL
+);
+
+-- The unified social credit codes of the platform's merchants: an enterprise
+-- signing up with one of them is approved at once.
+CREATE TABLE merchant_credit (
+  society_id TEXT    PRIMARY KEY,
+  shop_id    INTEGER NOT NULL REFERENCES shop (shop_id)
+);
+
+-- The contact number an enterprise gave at sign-up ('' for none). Unlike
+-- member.mobile it was never proved, so it signs nobody in and recovers nothing.
+CREATE TABLE business_contact (
+  user_id        INTEGER PRIMARY KEY REFERENCES member (user_id) ON DELETE CASCADE,
+  contact_mobile TEXT    NOT NULL DEFAULT ''
 );

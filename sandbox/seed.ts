@@ -30,8 +30,9 @@ import { seedFans } from "./seed-fans.ts";
 import { seedNotices } from "./seed-notices.ts";
 import { seedTools } from "./seed-tools.ts";
 import { seedAftersales } from "./seed-aftersales.ts";
+import { seedSignup } from "./seed-signup.ts";
 
-export const SEED_VERSION = 23;
+export const SEED_VERSION = 24;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -281,6 +282,7 @@ export function seed(db: Database, now: number): void {
   seedActivity(db, now);
   seedAftersales(db, now);
   seedTools(db, now);
+  seedSignup(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

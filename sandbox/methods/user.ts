@@ -13,6 +13,7 @@ import QRCode from "qrcode";
 import { ApiError, ERRORCODE, methodFile, Reply } from "../api.ts";
 import { countEvent, overLimit } from "../limits.ts";
 import { invoiceMethods } from "../invoices.ts";
+import { businessSignup, drawPictureCode, sendSignupSms, signupLicense, verifyBusinessAccount, verifySignupSms } from "../signup.ts";
 import { issueToken, memberByMobile, revokeToken, type MemberRow } from "../members.ts";
 import { hasUnread, noticePage, requireSelf, updateNotice } from "../notices.ts";
 import { fanCensus, fanRecord, LINKED_KINDS, linkedMembers, NOT_YOUR_FAN } from "../fans.ts";
@@ -209,7 +210,10 @@ function codeImage(scene: string, width: number): Promise<string> {
 export default methodFile(import.meta.url, [
   {
     name: "user.sendSms",
-    handler({ params, db, now, sms, client, settings }) {
+    handler(ctx) {
+      // Sign-up codes go only to the account of a live sign-up ticket (signup.ts).
+      if (ctx.params.type === "signup") return sendSignupSms(ctx);
+      const { params, db, now, sms, client, settings } = ctx;
       const mobile = mobileParam(params);
       const purpose = oneOf(params, "type", SMS_PURPOSES, malformed("不支持的验证码类型"));
       const t = now();
@@ -238,7 +242,9 @@ export default methodFile(import.meta.url, [
     // With an accessToken it is no sign-in but the WeChat binding of the
     // account-security screen: no code, no new token (bindWechatOfToken).
     name: "user.verifySms",
-    handler({ params, db, now, client, settings, member: signedIn }) {
+    handler(ctx) {
+      const { params, db, now, client, settings, member: signedIn } = ctx;
+      if (params.type === "signup") return verifySignupSms(ctx);
       if (text(params, "accessToken") !== "") {
         if (!signedIn) throw new ApiError(ERRORCODE.loginRequired, "请先登录");
         return bindWechatOfToken(db, signedIn, text(params, "jsonCode"), deviceOf(client), now());
@@ -441,4 +447,9 @@ export default methodFile(import.meta.url, [
     handler: ({ db, params, member, now }) =>
       fanCensus(db, member.user_id, id(params, "retailUserId", { missing: malformed("缺少会员编号"), invalid: refused(NOT_YOUR_FAN) }), now()),
   },
+  // Enterprise sign-up (signup.ts): the picture code, the account check, the agreement and the sign-up.
+  { name: "user.vcode", handler: drawPictureCode },
+  { name: "user.verifyBusinessAccount", handler: verifyBusinessAccount },
+  { name: "user.license", handler: ({ db }) => signupLicense(db) },
+  { name: "user.businesssignup", handler: businessSignup },
 ]);
