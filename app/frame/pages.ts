@@ -174,6 +174,13 @@ export const PAGES = {
   /** The new login password after a recovery by SMS. */
   RESETPASSWORD_ID: id("view/passport/resetpassword"),
   BARCODE_SCAN_ID: id("view/qrcode/barcode_scan"),
+  /** The enterprise sign-up chain: the form, its agreement, the SMS check, the password step, and the success screen (shared with the consumer sign-up). */
+  BUSINESSREGISTER_ID: id("view/passport/businessregister"),
+  AGREEMENT_ID: id("view/passport/agreement"),
+  BUSINESS_SMS_ID: id("view/member/safe/businessverificationsms"),
+  BUSINESS_LOGPASSWORDSET_ID: id("view/member/safe/businesslogpasswordset"),
+  LOGPASSWORDSET_ID: id("view/member/safe/logpasswordset"),
+  REGISTERSUCCESS_ID: id("view/member/safe/registersuccess"),
 } as const;
 
 export type PageName = keyof typeof PAGES;
@@ -187,6 +194,10 @@ export const NOT_BUILT: readonly string[] = [
   PAGES.COUPON_ID,
   PAGES.PARTDETAIL_ID,
   PAGES.DIY_DETAIL_ID,
+  PAGES.BUSINESS_SMS_ID,
+  PAGES.BUSINESS_LOGPASSWORDSET_ID,
+  PAGES.LOGPASSWORDSET_ID,
+  PAGES.REGISTERSUCCESS_ID,
 ];
 
 export const { RATE_LIST_ID, APPEND_RATE_ID } = PAGES;

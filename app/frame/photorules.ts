@@ -53,6 +53,24 @@ export const RATE_FORM_OLDER: PhotoMember = {
   refusal: "alert-message",
 };
 
+/**
+ * The business licence of an enterprise sign-up: one picture, scaled on every
+ * device, sent before there is a member (no token); the local picture is shown.
+ */
+export const LICENCE: PhotoMember = {
+  maxPictures: 1,
+  scaleOn: "always",
+  longSide: 1280,
+  fit: "exact",
+  quality: 1,
+  method: "image.signupload",
+  withToken: false,
+  imageType: "rate",
+  success: "loose",
+  thumbnail: "local",
+  refusal: "alert-message",
+};
+
 /** Whether a user-agent text is one whose pictures are scaled on a canvas. */
 export const scalesOn = (userAgent: string): boolean => /Android|Linux/.test(userAgent);
 
