@@ -1,4 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+
+vi.hoisted(() => {
+  (globalThis as { __APP_SETTINGS__?: unknown }).__APP_SETTINGS__ = { baseUrl: "http://shop.test/" };
+});
+
 import { PAGES } from "../../app/frame/pages.ts";
 import { firstProblem, nextStep, verifyFields, type SignupForm } from "../../app/view/passport/businessrules.ts";
 
