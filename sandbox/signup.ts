@@ -308,6 +308,8 @@ export async function businessSignup(ctx: MethodContext) {
   if (!before || before.account !== account) refuse(refused(TICKET_GONE));
   if (before.account_type === "mobile" && before.proved_at === null) refuse(refused(NOT_PROVED));
   const data = companyData(db, params);
+  // The SMS step hands a mobile account on with its own number as `mobile`.
+  if (before.account_type === "mobile" && data.mobile === before.account) data.mobile = before.mobile;
   const same =
     data.business_company_name === before.business_company_name &&
     data.society_id === before.society_id &&

@@ -226,7 +226,8 @@ describe("the SMS proof of a mobile account", () => {
     expect(bad.msg).toBe("验证码错误或已过期");
     const ok = await c.call({ method: "user.verifySms", type: "signup", mobile: MOBILE, vcode: (await lastCode(MOBILE))! });
     expect(ok).toEqual({ errorcode: 0, msg: "验证成功", data: null });
-    const r = await signup(c, MOBILE, ticket);
+    // The SMS step hands the account on as its mobile too.
+    const r = await signup(c, MOBILE, ticket, { mobile: MOBILE });
     expect(r).toMatchObject({ errorcode: 0, msg: "申请成功，请等待审核" });
     const data = r.data as SignupReply;
     expect(data).toEqual({ success: 1, accessToken: expect.any(String) });

@@ -13,6 +13,7 @@ import { smsScreen } from "./smsscreen.ts";
 const me = platform.windows.current();
 const FIRST_SECONDS = 60;
 const RESEND_SECONDS = 120;
+const CLOSE_AFTER_NEXT_MS = 500;
 
 const text = (name: string) => String(me.prop(name) ?? "");
 /** A parameter handed on only when the opener gave one (never as an empty or "undefined" field). */
@@ -49,7 +50,8 @@ const AFTER: Record<BusinessActionType, (input: BusinessSmsInput) => void> = {
   },
   bindphone() {
     clicked(PAGES.SAFE_BINDPHONE_ID);
-    me.close("none");
+    // Closed once the next step is on its way: closing the opener at once would drop the opening.
+    setTimeout(() => me.close("none"), CLOSE_AFTER_NEXT_MS);
   },
   bindnewphone() {
     toast("绑定成功");
