@@ -66,6 +66,11 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "flash sales", id: "_www/view/activity/activity.html" },
   { family: "activity goods", id: "_www/view/activity/activitygoodslist.html", props: { activity_id: 1 } },
   { family: "featured tab", id: "_www/view/activity/choiceness.html" },
+  { family: "enterprise sign-up", id: "_www/view/passport/businessregister.html" },
+  { family: "sign-up agreement", id: "_www/view/passport/agreement.html" },
+  { family: "sign-up SMS check", id: "_www/view/member/safe/businessverificationsms.html", props: { actiontype: "register", mobile: "13912345678" } },
+  { family: "sign-up password", id: "_www/view/member/safe/businesslogpasswordset.html", props: { account: "qihe_trade" } },
+  { family: "sign-up success", id: "_www/view/member/safe/registersuccess.html", props: { point: 100 } },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

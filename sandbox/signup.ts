@@ -19,20 +19,7 @@ import { countEvent, overLimit, type ClientLimit } from "./limits.ts";
 import { issueToken } from "./members.ts";
 import { isMobile, malformed, mobile as mobileParam, optionalId, refuse, refused, text, type Fields } from "./params.ts";
 import { hashPassword, newPassword, storePassword } from "./passwords.ts";
-import {
-  CLIENT_GUESSING,
-  CLIENT_SENDING,
-  CODE_DEAD,
-  CODE_WRONG,
-  SEND_TOO_SOON,
-  SMS_CODE_TTL_MS,
-  SMS_RESEND_MS,
-  SMS_WRONG_PER_CODE,
-  codeText,
-  newCode,
-  sendLimit,
-  wrongLimit,
-} from "./sms.ts";
+import { checkMobileCode, sendMobileCode, spendMobileCode } from "./sms.ts";
 import { decodePicture } from "./uploads.ts";
 
 // ---- the picture code ----
@@ -238,13 +225,6 @@ export function verifyBusinessAccount(ctx: MethodContext) {
 
 // ---- the SMS proof of a mobile account ----
 
-interface SignupCodeRow {
-  code: string;
-  sent_at: number;
-  used_at: number | null;
-  wrong: number;
-}
-
 /** Sends a sign-up code, only to the mobile account of a live ticket. */
 export function sendSignupSms(ctx: MethodContext): Reply {
   const { db, params } = ctx;
@@ -253,17 +233,7 @@ export function sendSignupSms(ctx: MethodContext): Reply {
   const ticket = liveTicket(db, text(params, "send_sms_token"), t);
   if (!ticket || ticket.account_type !== "mobile") refuse(refused(TICKET_GONE));
   if (ticket.account !== mobile) refuse(refused(NOT_YOUR_MOBILE));
-  const last = db.prepare("SELECT sent_at FROM sms_code WHERE mobile = ? AND purpose = 'signup'").pluck().get(mobile) as number | undefined;
-  if (last !== undefined && t - last < SMS_RESEND_MS) throw new ApiError(ERRORCODE.refused, SEND_TOO_SOON);
-  const SENDS = sendLimit(ctx.settings);
-  if (overLimit(db, SENDS, ctx.client.address, t)) throw new ApiError(ERRORCODE.refused, CLIENT_SENDING);
-  countEvent(db, SENDS, ctx.client.address, t);
-  const code = newCode();
-  db.prepare(
-    `INSERT INTO sms_code (mobile, purpose, code, sent_at, used_at) VALUES (?, 'signup', ?, ?, NULL)
-     ON CONFLICT (mobile, purpose) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, used_at = NULL, wrong = 0`,
-  ).run(mobile, code, t);
-  ctx.sms.send(mobile, codeText(code), code);
+  sendMobileCode(ctx, mobile, "signup");
   return new Reply(null, "验证码发送成功");
 }
 
@@ -273,20 +243,9 @@ export function verifySignupSms(ctx: MethodContext): Reply {
   const mobile = mobileParam(params);
   const vcode = text(params, "vcode", { missing: malformed("请输入验证码") });
   const t = ctx.now();
-  const WRONG = wrongLimit(ctx.settings);
-  if (overLimit(db, WRONG, ctx.client.address, t)) throw new ApiError(ERRORCODE.refused, CLIENT_GUESSING);
-  const row = db.prepare("SELECT code, sent_at, used_at, wrong FROM sms_code WHERE mobile = ? AND purpose = 'signup'").get(mobile) as
-    | SignupCodeRow
-    | undefined;
-  if (!row || row.used_at !== null || t - row.sent_at > SMS_CODE_TTL_MS) throw new ApiError(ERRORCODE.refused, CODE_WRONG);
-  if (row.wrong >= SMS_WRONG_PER_CODE) throw new ApiError(ERRORCODE.refused, CODE_DEAD);
-  if (row.code !== vcode) {
-    db.prepare("UPDATE sms_code SET wrong = wrong + 1 WHERE mobile = ? AND purpose = 'signup'").run(mobile);
-    countEvent(db, WRONG, ctx.client.address, t);
-    throw new ApiError(ERRORCODE.refused, row.wrong + 1 >= SMS_WRONG_PER_CODE ? CODE_DEAD : CODE_WRONG);
-  }
+  checkMobileCode(ctx, mobile, "signup", vcode);
   db.transaction(() => {
-    db.prepare("UPDATE sms_code SET used_at = ? WHERE mobile = ? AND purpose = 'signup'").run(t, mobile);
+    spendMobileCode(db, mobile, "signup", t);
     db.prepare(
       `UPDATE signup_ticket SET proved_at = ? WHERE account = ? AND account_type = 'mobile' AND used_at IS NULL AND created_at >= ?`,
     ).run(t, mobile, t - TICKET_TTL_MS);
