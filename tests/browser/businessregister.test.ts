@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { pressDialogButton, topDialog } from "./dialog-helpers.ts";
 import { openDevice, sandboxHook, until, type Device, type DeviceOptions } from "./harness.ts";
+import { fieldsOf, openLink as openLinkIn, pictureAnswer, propsOf as propsIn, settled as settledIn } from "./signup-helpers.ts";
 
 const REGISTER = "_www/view/passport/businessregister.html";
 const AGREEMENT = "_www/view/passport/agreement.html";
@@ -33,45 +34,22 @@ async function open(opts: DeviceOptions = {}): Promise<void> {
   await dev.page.evaluate(() => localStorage.setItem("ISAGREE", "true"));
 }
 
-const fieldsOf = (r: Request): Record<string, string> => ({
-  ...Object.fromEntries(new URL(r.url()).searchParams),
-  ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")),
-});
 const fieldsSent = (method: string) => sent.map(fieldsOf).filter((f) => f.method === method);
 
 const freshName = () => "biz_" + Math.random().toString(36).slice(2, 12);
 const freshMobile = () => "136" + String(Math.floor(Math.random() * 1e8)).padStart(8, "0");
 
-async function settled(id: string): Promise<Frame> {
-  await until(
-    dev.page,
-    (i) => {
-      const all = document.querySelectorAll<HTMLElement>(`.win[data-window-id="${i}"]`);
-      const c = all[all.length - 1];
-      return !!c && c.style.display !== "none" && !c.style.transition && getComputedStyle(c).transform === "none";
-    },
-    id,
-  );
-  return dev.frame(id);
-}
+const settled = (id: string) => settledIn(dev, id);
 
 /** Opens the form as a server link would. */
 async function openForm(params: Record<string, unknown> = { entrance: "_www/index.html" }): Promise<Frame> {
-  await dev.page.fill("#server-link-id", REGISTER);
-  await dev.page.fill("#server-link-params", JSON.stringify(params));
-  await dev.page.click("#server-link button[type=submit]");
-  const f = await settled(REGISTER);
+  const f = await openLinkIn(dev, REGISTER, params);
   await expect.poll(() => f.locator("#vcode-img").getAttribute("src")).toMatch(/^data:image\/svg\+xml;base64,/);
   return f;
 }
 
-/** The picture code's answer, read with the device's own cookie. */
-const answer = () =>
-  dev.page.evaluate(async () => {
-    const r = await fetch("/__sandbox/vcode");
-    const { list } = (await r.json()) as { list: { vcode_type: string; answer: string }[] };
-    return list.find((x) => x.vcode_type === "topapi_register")?.answer ?? "";
-  });
+const answer = () => pictureAnswer(dev);
+
 
 const COMPANY = { company: "青禾贸易有限公司", society: "91330106MA2KX0Y71Q", address: "杭州市滨江区江南大道8号" };
 
@@ -79,7 +57,7 @@ async function fill(f: Frame, values: Partial<Record<"account" | "mobile" | "com
   for (const [id, v] of Object.entries(values)) await f.fill("#" + id, v);
 }
 
-const propsOf = (id: string) => dev.page.evaluate((id) => window.__deviceHost!.props(window.__deviceHost!.byId(id)!), id);
+const propsOf = (id: string) => propsIn(dev, id);
 const alertText = () => topDialog(dev.page, "alert").innerText();
 
 describe("the enterprise sign-up form", () => {

@@ -4,10 +4,11 @@
 // up an account of its own, or answers the chain's requests with faults of
 // this file's session.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Frame, Request } from "playwright-core";
+import type { Request } from "playwright-core";
 import { SIGNUP_SEED } from "../../sandbox/seed-signup.ts";
 import { pressDialogButton, toastText, topDialog } from "./dialog-helpers.ts";
 import { openDevice, sandboxHook, until, type Device } from "./harness.ts";
+import { fieldsOf as fieldsIn, openLink as openLinkIn, pictureAnswer, propsOf as propsIn, settled as settledIn } from "./signup-helpers.ts";
 
 const LAUNCH = "_www/index.html";
 const WIN = "_www/test/win.html";
@@ -48,37 +49,19 @@ async function open(): Promise<void> {
 }
 
 const fieldsOf = (r: Request): Record<string, string> => {
-  const f = { ...Object.fromEntries(new URL(r.url()).searchParams), ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")) };
-  delete f.v;
-  delete f.format;
+  const { v: _v, format: _f, ...f } = fieldsIn(r);
   return f;
 };
 const fieldsSent = (method: string) => sent.map(fieldsOf).filter((f) => f.method === method);
 const freshMobile = () => "135" + String(Math.floor(Math.random() * 1e8)).padStart(8, "0");
 const OK = { errorcode: 0, msg: "", data: null };
 
-async function settled(id: string): Promise<Frame> {
-  await until(
-    dev.page,
-    (i) => {
-      const all = document.querySelectorAll<HTMLElement>(`.win[data-window-id="${i}"]`);
-      const c = all[all.length - 1];
-      return !!c && c.style.display !== "none" && !c.style.transition && getComputedStyle(c).transform === "none";
-    },
-    id,
-  );
-  return dev.frame(id);
-}
+const settled = (id: string) => settledIn(dev, id);
 const gone = (id: string) => until(dev.page, (i) => !document.querySelector(`.win[data-window-id="${i}"]`), id);
 
-async function openLink(id: string, params: Record<string, unknown>): Promise<Frame> {
-  await dev.page.fill("#server-link-id", id);
-  await dev.page.fill("#server-link-params", JSON.stringify(params));
-  await dev.page.click("#server-link button[type=submit]");
-  return settled(id);
-}
+const openLink = (id: string, params: Record<string, unknown>) => openLinkIn(dev, id, params);
 
-const propsOf = (id: string) => dev.page.evaluate((id) => window.__deviceHost!.props(window.__deviceHost!.byId(id)!), id);
+const propsOf = (id: string) => propsIn(dev, id);
 const state = () => dev.page.evaluate(() => JSON.parse(localStorage.getItem("$state") ?? "{}"));
 
 describe("the SMS check", () => {
@@ -209,10 +192,7 @@ describe("the whole chain", () => {
     const mobile = freshMobile();
     const f = await openLink(REGISTER, {});
     await expect.poll(() => f.locator("#vcode-img").getAttribute("src")).toMatch(/^data:/);
-    const answer = await dev.page.evaluate(async () => {
-      const { list } = (await (await fetch("/__sandbox/vcode")).json()) as { list: { vcode_type: string; answer: string }[] };
-      return list.find((x) => x.vcode_type === "topapi_register")!.answer;
-    });
+    const answer = await pictureAnswer(dev);
     await f.fill("#account", mobile);
     await f.fill("#company", "青禾贸易有限公司");
     await f.fill("#society", SIGNUP_SEED.merchantSocietyId);
