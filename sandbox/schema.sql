@@ -178,7 +178,7 @@ CREATE INDEX client_event_key ON client_event (client, kind, at);
 -- The accounts of the sandbox's own WeChat service, which the device page's
 -- WeChat stand-in signs in with. user_id is the member the account is bound
 -- to (NULL: no member yet). A member bound to WeChat but without a phone has
--- the mobile '' in member (at most one such member, as mobile is unique).
+-- the mobile '' in member.
 CREATE TABLE wechat_identity (
   unionid    TEXT    PRIMARY KEY,
   openid     TEXT    NOT NULL UNIQUE,
