@@ -84,6 +84,11 @@ export const SCREENS: readonly BenchScreen[] = [
   // An enterprise's welfare points and staff salaries: the sending screen (mini menu, rows in script) and the salary edit.
   { family: "welfare points", id: "_www/view/member/service/sendPoint.html" },
   { family: "salary edit", id: "_www/view/member/userinfo/updatesalary.html", props: { user_id: 1 } },
+  { family: "enterprise sign-up", id: "_www/view/passport/businessregister.html" },
+  { family: "sign-up agreement", id: "_www/view/passport/agreement.html" },
+  { family: "sign-up SMS check", id: "_www/view/member/safe/businessverificationsms.html", props: { actiontype: "register", mobile: "13912345678" } },
+  { family: "sign-up password", id: "_www/view/member/safe/businesslogpasswordset.html", props: { account: "qihe_trade" } },
+  { family: "sign-up success", id: "_www/view/member/safe/registersuccess.html", props: { point: 100 } },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

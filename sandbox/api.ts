@@ -79,6 +79,8 @@ export interface MethodContext {
   readonly settings: SandboxSettings;
   /** This server's own address ("http://localhost:PORT"), for links it hands out. */
   readonly origin: string;
+  /** Adds a Set-Cookie header to the reply, whatever it turns out to be. */
+  setCookie?(header: string): void;
 }
 
 export interface MemberContext extends MethodContext {
@@ -149,10 +151,11 @@ export interface Envelope {
   data: unknown;
 }
 
-export type Outcome =
+export type Outcome = (
   | { kind: "json"; body: Envelope }
   | { kind: "text"; body: string; contentType: string }
-  | { kind: "prepared"; reply: PreparedReply };
+  | { kind: "prepared"; reply: PreparedReply }
+) & { cookies?: readonly string[] };
 
 export interface DispatchEnv {
   db: Database;
@@ -186,9 +189,25 @@ export async function dispatch(
   // Exact lookup: "trade.confirm " and "trade.confirm" are different methods.
   const def = registry.get(name);
   if (!def) return envelope(ERRORCODE.unknownMethod, `未知的接口方法：${name}`);
+  const cookies: string[] = [];
+  const outcome = await run();
+  return cookies.length ? { ...outcome, cookies } : outcome;
+
+  async function run(): Promise<Outcome> {
+  if (!def) return envelope(ERRORCODE.unknownMethod, `未知的接口方法：${name}`);
   try {
     const member = memberByToken(env.db, params.accessToken);
-    const ctx: MethodContext = { params, db: env.db, member, now: env.now, sms: env.sms, client: clientOf(req), settings: env.settings, origin: env.origin?.() ?? "http://localhost" };
+    const ctx: MethodContext = {
+      params,
+      db: env.db,
+      member,
+      now: env.now,
+      sms: env.sms,
+      client: clientOf(req),
+      settings: env.settings,
+      origin: env.origin?.() ?? "http://localhost",
+      setCookie: (header) => cookies.push(header),
+    };
     let result: unknown;
     if (def.member) {
       if (!member) return envelope(ERRORCODE.loginRequired, "请先登录");
@@ -204,5 +223,6 @@ export async function dispatch(
     if (err instanceof ApiError) return envelope(err.errorcode, err.message);
     env.logError(`method ${def.name} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
     return envelope(ERRORCODE.internal, "服务器内部错误");
+  }
   }
 }

@@ -11,7 +11,7 @@ import type { Database } from "better-sqlite3";
 import type { Clock } from "./clock.ts";
 import { FaultError, parseFault, type FaultTable } from "./faults.ts";
 import { BodyTooLarge, rawQuery, readBody, sendJson, sendTooLarge } from "./http.ts";
-import { issueToken, memberByMobile } from "./members.ts";
+import { issueToken, memberByAccount, memberByMobile } from "./members.ts";
 import { cartHooks } from "./seed-cart.ts";
 import { noticeHooks } from "./seed-notices.ts";
 import { favoriteHooks } from "./seed-favorites.ts";
@@ -28,6 +28,7 @@ import { AftersalesHookRefused, answerRequest, SELLER_ACTIONS, type SellerAction
 import { aftersalesHooks } from "./seed-aftersales.ts";
 import { wechatHooks } from "./wechat.ts";
 import { welfareHooks } from "./seed-welfare.ts";
+import { signupHooks } from "./signup.ts";
 
 /** What the hooks may touch: the running sandbox's state. */
 export interface SandboxState {
@@ -155,11 +156,17 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
   },
 
   // Signs a member in without the SMS flow.
+  // A member without a phone (an enterprise signed up by user name or e-mail) is named by `account`.
   "POST /__sandbox/token": async ({ res, state, body }) => {
-    const { mobile } = await body();
-    if (typeof mobile !== "string") throw new HookError("mobile must be a string");
-    const member = memberByMobile(state.db, mobile);
-    if (!member) return sendJson(res, 404, { error: "no member with this mobile" });
+    const { mobile, account } = await body();
+    if (account !== undefined) {
+      if (typeof account !== "string" || !account) throw new HookError("account must be a text");
+    } else if (typeof mobile !== "string") throw new HookError("mobile must be a string");
+    const member =
+      typeof account === "string"
+        ? memberByAccount(state.db, account)
+        : memberByMobile(state.db, mobile as string);
+    if (!member) return sendJson(res, 404, { error: typeof account === "string" ? "no member with this account" : "no member with this mobile" });
     sendJson(res, 200, { token: issueToken(state.db, member.user_id, state.clock.now()), user_id: member.user_id });
   },
 
@@ -228,6 +235,7 @@ export const HOOKS: Record<string, (call: HookCall) => void | Promise<void>> = {
   ...favoriteHooks,
   // An enterprise of a test's own with a copy of the seeded staff.
   ...welfareHooks,
+  ...signupHooks,
 
   "POST /__sandbox/reset": ({ res, state }) => {
     state.reset();

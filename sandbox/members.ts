@@ -67,3 +67,13 @@ export function testMemberId(db: Database, mobile: string, now: number): number 
       .run(mobile, mobile, now).lastInsertRowid,
   );
 }
+
+/** The member who signs in with this account: his phone, or his account name (e-mails case-blind). */
+export function memberByAccount(db: Database, account: string): MemberRow | null {
+  if (account === "") return null;
+  return (
+    (db.prepare("SELECT * FROM member WHERE mobile = ? OR lower(account) = lower(?) ORDER BY mobile = ? DESC LIMIT 1").get(account, account, account) as
+      | MemberRow
+      | undefined) ?? null
+  );
+}

@@ -102,7 +102,7 @@ CREATE TABLE sku (
 -- without districts).
 CREATE TABLE member (
   user_id           INTEGER PRIMARY KEY,
-  mobile            TEXT    NOT NULL UNIQUE,
+  mobile            TEXT    NOT NULL,                -- '' for a member without a proved phone
   user_type         TEXT    NOT NULL CHECK (user_type IN ('consumer', 'proxy')),
   username          TEXT    NOT NULL DEFAULT '',
   name              TEXT    NOT NULL DEFAULT '',
@@ -119,6 +119,9 @@ CREATE TABLE member (
   account           TEXT    NOT NULL DEFAULT '',
   created_at        INTEGER NOT NULL
 );
+-- A phone belongs to one member; members signed up by user name or e-mail, and
+-- WeChat members not yet bound to a phone, have none ('').
+CREATE UNIQUE INDEX member_mobile ON member (mobile) WHERE mobile <> '';
 
 -- Access tokens. Only the SHA-256 of a token is stored, so the file gives none away.
 CREATE TABLE access_token (
@@ -180,7 +183,7 @@ CREATE INDEX client_event_key ON client_event (client, kind, at);
 -- The accounts of the sandbox's own WeChat service, which the device page's
 -- WeChat stand-in signs in with. user_id is the member the account is bound
 -- to (NULL: no member yet). A member bound to WeChat but without a phone has
--- the mobile '' in member (at most one such member, as mobile is unique).
+-- the mobile '' in member.
 CREATE TABLE wechat_identity (
   unionid    TEXT    PRIMARY KEY,
   openid     TEXT    NOT NULL UNIQUE,
@@ -1312,4 +1315,60 @@ CREATE INDEX service_point_record_user ON service_point_record (user_id, created
 CREATE TABLE service_point_balance (
   user_id INTEGER PRIMARY KEY REFERENCES member (user_id) ON DELETE CASCADE,
   points  INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0)
+);
+
+-- ==== enterprise sign-up ====
+-- Picture codes, one per client (the hash of its HttpOnly cookie) and purpose;
+-- a new one replaces the one before. answer is upper case (the check is case-blind).
+CREATE TABLE picture_code (
+  client     TEXT    NOT NULL,
+  vcode_type TEXT    NOT NULL,
+  answer     TEXT    NOT NULL,
+  wrong      INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (client, vcode_type)
+);
+
+-- Sign-up tickets of an account that passed the first step, bound to the
+-- account and the company data checked with it. Only the SHA-256 of a ticket
+-- is stored. proved_at: when the account's mobile passed its SMS code (mobile
+-- accounts only); used_at: when a sign-up spent it.
+CREATE TABLE signup_ticket (
+  ticket_hash           TEXT    PRIMARY KEY,
+  account               TEXT    NOT NULL,
+  account_type          TEXT    NOT NULL CHECK (account_type IN ('mobile', 'email', 'login_account')),
+  business_company_name TEXT    NOT NULL,
+  society_id            TEXT    NOT NULL,
+  mobile                TEXT    NOT NULL DEFAULT '',
+  business_address      TEXT    NOT NULL DEFAULT '',
+  license_image_id      INTEGER,
+  created_at            INTEGER NOT NULL,
+  proved_at             INTEGER,
+  used_at               INTEGER
+);
+CREATE INDEX signup_ticket_account ON signup_ticket (account);
+
+-- Licence pictures sent before there is a member. Each serves one sign-up:
+-- user_id is set when a sign-up takes it.
+CREATE TABLE signup_upload (
+  image_id   INTEGER PRIMARY KEY,
+  name       TEXT    NOT NULL UNIQUE,
+  type       TEXT    NOT NULL CHECK (type IN ('image/jpeg', 'image/png', 'image/gif', 'image/webp')),
+  body       BLOB    NOT NULL,
+  created_at INTEGER NOT NULL,
+  user_id    INTEGER REFERENCES member (user_id) ON DELETE SET NULL
+);
+
+-- The unified social credit codes of the platform's merchants: an enterprise
+-- signing up with one of them is approved at once.
+CREATE TABLE merchant_credit (
+  society_id TEXT    PRIMARY KEY,
+  shop_id    INTEGER NOT NULL REFERENCES shop (shop_id)
+);
+
+-- The contact number an enterprise gave at sign-up ('' for none). Unlike
+-- member.mobile it was never proved, so it signs nobody in and recovers nothing.
+CREATE TABLE business_contact (
+  user_id        INTEGER PRIMARY KEY REFERENCES member (user_id) ON DELETE CASCADE,
+  contact_mobile TEXT    NOT NULL DEFAULT ''
 );

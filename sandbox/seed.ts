@@ -34,10 +34,10 @@ import { seedAftersales } from "./seed-aftersales.ts";
 import { seedPayment } from "./seed-payment.ts";
 import { seedProfiles } from "./seed-profile.ts";
 import { sexFromWechat } from "./profile.ts";
-
 import { seedFavorites } from "./seed-favorites.ts";
+import { seedSignup } from "./seed-signup.ts";
 
-export const SEED_VERSION = 27;
+export const SEED_VERSION = 28;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -291,6 +291,7 @@ export function seed(db: Database, now: number): void {
   seedProfiles(db, now);
   seedFavorites(db, now);
   seedWelfare(db, now);
+  seedSignup(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

@@ -54,6 +54,7 @@ function isFormBody(req: IncomingMessage): boolean {
 }
 
 function sendOutcome(req: IncomingMessage, res: ServerResponse, outcome: Outcome): void {
+  if (outcome.cookies?.length) res.setHeader("Set-Cookie", [...outcome.cookies]);
   if (outcome.kind === "text") sendText(res, 200, outcome.body, outcome.contentType);
   else if (outcome.kind === "prepared") sendPrepared(req, res, outcome.reply);
   else sendJson(res, 200, outcome.body);

@@ -154,3 +154,55 @@ export function checkMemberCode(ctx: CodeContext, key: MemberCodeKey, vcode: str
 export function spendMemberCode(db: Database, key: MemberCodeKey, now: number): boolean {
   return db.prepare(`UPDATE member_sms_code SET used_at = ? WHERE ${KEY_WHERE} AND used_at IS NULL`).run(now, ...keyValues(key)).changes === 1;
 }
+
+// ---- codes keyed by mobile and purpose (sign-in, sign-up) ----
+
+interface MobileCodeRow {
+  code: string;
+  sent_at: number;
+  used_at: number | null;
+  wrong: number;
+}
+
+/** Sends a new code to a mobile for a purpose (replacing the one before), within the resend and per-client limits. */
+export function sendMobileCode(ctx: CodeContext, mobile: string, purpose: string): void {
+  const { db } = ctx;
+  const t = ctx.now();
+  const last = db.prepare("SELECT sent_at FROM sms_code WHERE mobile = ? AND purpose = ?").pluck().get(mobile, purpose) as number | undefined;
+  if (last !== undefined && t - last < SMS_RESEND_MS) throw new ApiError(ERRORCODE.refused, SEND_TOO_SOON);
+  const limit = sendLimit(ctx.settings);
+  if (overLimit(db, limit, ctx.client.address, t)) throw new ApiError(ERRORCODE.refused, CLIENT_SENDING);
+  countEvent(db, limit, ctx.client.address, t);
+  const code = newCode();
+  // One code per mobile and purpose: a new send replaces the one before.
+  db.prepare(
+    `INSERT INTO sms_code (mobile, purpose, code, sent_at, used_at) VALUES (?, ?, ?, ?, NULL)
+     ON CONFLICT (mobile, purpose) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, used_at = NULL, wrong = 0`,
+  ).run(mobile, purpose, code, t);
+  ctx.sms.send(mobile, codeText(code), code);
+}
+
+/**
+ * Checks `vcode` against the newest code of this mobile and purpose, unused
+ * and recent. Call it outside the change's transaction: a wrong try must stay
+ * counted when the refusal rolls the rest back.
+ */
+export function checkMobileCode(ctx: CodeContext, mobile: string, purpose: string, vcode: string): void {
+  const { db } = ctx;
+  const t = ctx.now();
+  const wrong = wrongLimit(ctx.settings);
+  if (overLimit(db, wrong, ctx.client.address, t)) throw new ApiError(ERRORCODE.refused, CLIENT_GUESSING);
+  const row = db.prepare("SELECT code, sent_at, used_at, wrong FROM sms_code WHERE mobile = ? AND purpose = ?").get(mobile, purpose) as
+    | MobileCodeRow
+    | undefined;
+  if (!row || row.used_at !== null || t - row.sent_at > SMS_CODE_TTL_MS) throw new ApiError(ERRORCODE.refused, CODE_WRONG);
+  if (row.wrong >= SMS_WRONG_PER_CODE) throw new ApiError(ERRORCODE.refused, CODE_DEAD);
+  if (row.code === vcode) return;
+  db.prepare("UPDATE sms_code SET wrong = wrong + 1 WHERE mobile = ? AND purpose = ?").run(mobile, purpose);
+  countEvent(db, wrong, ctx.client.address, t);
+  throw new ApiError(ERRORCODE.refused, row.wrong + 1 >= SMS_WRONG_PER_CODE ? CODE_DEAD : CODE_WRONG);
+}
+
+export function spendMobileCode(db: Database, mobile: string, purpose: string, now: number): void {
+  db.prepare("UPDATE sms_code SET used_at = ? WHERE mobile = ? AND purpose = ?").run(now, mobile, purpose);
+}

@@ -191,6 +191,13 @@ export const PAGES = {
   /** The new login password after a recovery by SMS. */
   RESETPASSWORD_ID: id("view/passport/resetpassword"),
   BARCODE_SCAN_ID: id("view/qrcode/barcode_scan"),
+  /** The enterprise sign-up chain: the form, its agreement, the SMS check, the password step, and the success screen (shared with the consumer sign-up). */
+  BUSINESSREGISTER_ID: id("view/passport/businessregister"),
+  AGREEMENT_ID: id("view/passport/agreement"),
+  BUSINESS_SMS_ID: id("view/member/safe/businessverificationsms"),
+  BUSINESS_LOGPASSWORDSET_ID: id("view/member/safe/businesslogpasswordset"),
+  LOGPASSWORDSET_ID: id("view/member/safe/logpasswordset"),
+  REGISTERSUCCESS_ID: id("view/member/safe/registersuccess"),
 } as const;
 
 export type PageName = keyof typeof PAGES;
@@ -199,6 +206,7 @@ export type PageName = keyof typeof PAGES;
 export const NOT_BUILT: readonly string[] = [
   PAGES.INTEGRAL_ID,
   PAGES.COUPON_ID,
+  PAGES.LOGPASSWORDSET_ID,
 ];
 
 export const { RATE_LIST_ID, APPEND_RATE_ID } = PAGES;

@@ -78,6 +78,24 @@ export const AVATAR: PhotoMember = {
 /** Whether a transport failure's text says the picture was too large for the server. */
 export const saysTooLarge = (error: string): boolean => /large/i.test(error);
 
+/**
+ * The business licence of an enterprise sign-up: one picture, scaled on every
+ * device, sent before there is a member (no token); the local picture is shown.
+ */
+export const LICENCE: PhotoMember = {
+  maxPictures: 1,
+  scaleOn: "always",
+  longSide: 1280,
+  fit: "exact",
+  quality: 1,
+  method: "image.signupload",
+  withToken: false,
+  imageType: "rate",
+  success: "loose",
+  thumbnail: "local",
+  refusal: "alert-message",
+};
+
 /** Whether a user-agent text is one whose pictures are scaled on a canvas. */
 export const scalesOn = (userAgent: string): boolean => /Android|Linux/.test(userAgent);
 

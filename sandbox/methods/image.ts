@@ -4,6 +4,7 @@ import { ApiError, ERRORCODE, TextReply, methodFile, type MethodContext } from "
 import { malformed, oneOf, refused, refuse, text } from "../params.ts";
 import { ownPicture } from "../pictures.ts";
 import { decodePicture, storeUpload, uploadAddress } from "../uploads.ts";
+import { signupUpload } from "../signup.ts";
 
 // Only the sandbox's own placeholder pictures, named by their site path or by
 // an http(s) address of this very server (the host and port the request came
@@ -67,4 +68,6 @@ export default methodFile(import.meta.url, [
     handler: ({ params, client }) => ({ base64: ownPictureDataUrl(text(params, "image_url"), client.host) }),
   },
   { name: "image.upload", handler: upload },
+  // A licence picture before there is a member (signup.ts).
+  { name: "image.signupload", handler: signupUpload },
 ]);

@@ -10,29 +10,16 @@
 // nobody can sign in as a WeChat member, or bind a phone to one, by naming it.
 import type { Database } from "better-sqlite3";
 import QRCode from "qrcode";
-import { ApiError, ERRORCODE, methodFile, Reply } from "../api.ts";
-import { countEvent, overLimit } from "../limits.ts";
+import { ApiError, ERRORCODE, methodFile, Reply, type ClientInfo, type SmsSender } from "../api.ts";
 import { invoiceMethods } from "../invoices.ts";
+import { businessSignup, drawPictureCode, sendSignupSms, signupLicense, verifyBusinessAccount, verifySignupSms } from "../signup.ts";
 import { issueToken, memberByMobile, revokeToken, type MemberRow } from "../members.ts";
 import { hasUnread, noticePage, requireSelf, updateNotice } from "../notices.ts";
 import { fanCensus, fanRecord, LINKED_KINDS, linkedMembers, NOT_YOUR_FAN } from "../fans.ts";
 import { id, malformed, mobile as mobileParam, oneOf, optionalId, page, pixels, refused, text } from "../params.ts";
 import { profileRecord, sexFromWechat } from "../profile.ts";
 import { DEFAULT_SANDBOX_SETTINGS, type SandboxSettings } from "../settings.ts";
-import {
-  CLIENT_GUESSING,
-  CLIENT_SENDING,
-  CODE_DEAD,
-  CODE_WRONG,
-  SEND_TOO_SOON,
-  SMS_CODE_TTL_MS,
-  SMS_RESEND_MS,
-  SMS_WRONG_PER_CODE,
-  codeText,
-  newCode,
-  sendLimit,
-  wrongLimit,
-} from "../sms.ts";
+import { checkMobileCode, sendMobileCode, spendMobileCode } from "../sms.ts";
 import {
   deviceOf,
   identityByUnionid,
@@ -56,14 +43,6 @@ export const FEEDBACK_MAX_CHARS = 500;
 /** Code purposes this server sends. The WeChat phone binding checks a "login" code too. */
 const SMS_PURPOSES = ["login"] as const;
 
-interface SmsCodeRow {
-  mobile: string;
-  purpose: string;
-  code: string;
-  sent_at: number;
-  used_at: number | null;
-  wrong: number;
-}
 
 function memberById(db: Database, userId: number): MemberRow | null {
   return (db.prepare("SELECT * FROM member WHERE user_id = ?").get(userId) as MemberRow | undefined) ?? null;
@@ -125,20 +104,12 @@ function bindWechatOfToken(db: Database, member: MemberRow, jsonCode: string, de
  * Runs outside the sign-in's transaction: a wrong try must stay counted when
  * the refusal rolls the rest back.
  */
-function checkCode(db: Database, mobile: string, vcode: string, now: number, client: string, settings: SandboxSettings): void {
-  const WRONG = wrongLimit(settings);
-  if (overLimit(db, WRONG, client, now)) throw new ApiError(ERRORCODE.refused, CLIENT_GUESSING);
-  const row = db.prepare("SELECT * FROM sms_code WHERE mobile = ? AND purpose = 'login'").get(mobile) as SmsCodeRow | undefined;
-  if (!row || row.used_at !== null || now - row.sent_at > SMS_CODE_TTL_MS) throw new ApiError(ERRORCODE.refused, CODE_WRONG);
-  if (row.wrong >= SMS_WRONG_PER_CODE) throw new ApiError(ERRORCODE.refused, CODE_DEAD);
-  if (row.code === vcode) return;
-  db.prepare("UPDATE sms_code SET wrong = wrong + 1 WHERE mobile = ? AND purpose = 'login'").run(mobile);
-  countEvent(db, WRONG, client, now);
-  throw new ApiError(ERRORCODE.refused, row.wrong + 1 >= SMS_WRONG_PER_CODE ? CODE_DEAD : CODE_WRONG);
+function checkCode(db: Database, mobile: string, vcode: string, now: number, client: ClientInfo, settings: SandboxSettings, sms: SmsSender): void {
+  checkMobileCode({ db, now: () => now, client, settings, sms }, mobile, "login", vcode);
 }
 
 function spendCode(db: Database, mobile: string, now: number): void {
-  db.prepare("UPDATE sms_code SET used_at = ? WHERE mobile = ? AND purpose = 'login'").run(now, mobile);
+  spendMobileCode(db, mobile, "login", now);
 }
 
 function createConsumer(db: Database, mobile: string, now: number, wx?: WechatIdentity): MemberRow {
@@ -203,24 +174,13 @@ function codeImage(scene: string, width: number): Promise<string> {
 export default methodFile(import.meta.url, [
   {
     name: "user.sendSms",
-    handler({ params, db, now, sms, client, settings }) {
+    handler(ctx) {
+      // Sign-up codes go only to the account of a live sign-up ticket (signup.ts).
+      if (ctx.params.type === "signup") return sendSignupSms(ctx);
+      const { params } = ctx;
       const mobile = mobileParam(params);
       const purpose = oneOf(params, "type", SMS_PURPOSES, malformed("不支持的验证码类型"));
-      const t = now();
-      const last = db.prepare("SELECT sent_at FROM sms_code WHERE mobile = ? AND purpose = ?").pluck().get(mobile, purpose) as
-        | number
-        | undefined;
-      if (last !== undefined && t - last < SMS_RESEND_MS) throw new ApiError(ERRORCODE.refused, SEND_TOO_SOON);
-      const SENDS = sendLimit(settings);
-      if (overLimit(db, SENDS, client.address, t)) throw new ApiError(ERRORCODE.refused, CLIENT_SENDING);
-      countEvent(db, SENDS, client.address, t);
-      const code = newCode();
-      // One code per mobile: a new send replaces the one before.
-      db.prepare(
-        `INSERT INTO sms_code (mobile, purpose, code, sent_at, used_at) VALUES (?, ?, ?, ?, NULL)
-         ON CONFLICT (mobile, purpose) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, used_at = NULL, wrong = 0`,
-      ).run(mobile, purpose, code, t);
-      sms.send(mobile, codeText(code), code);
+      sendMobileCode(ctx, mobile, purpose);
       return new Reply(null, "验证码发送成功");
     },
   },
@@ -232,7 +192,9 @@ export default methodFile(import.meta.url, [
     // With an accessToken it is no sign-in but the WeChat binding of the
     // account-security screen: no code, no new token (bindWechatOfToken).
     name: "user.verifySms",
-    handler({ params, db, now, client, settings, member: signedIn }) {
+    handler(ctx) {
+      const { params, db, now, client, settings, member: signedIn } = ctx;
+      if (params.type === "signup") return verifySignupSms(ctx);
       if (text(params, "accessToken") !== "") {
         if (!signedIn) throw new ApiError(ERRORCODE.loginRequired, "请先登录");
         return bindWechatOfToken(db, signedIn, text(params, "jsonCode"), deviceOf(client), now());
@@ -241,7 +203,7 @@ export default methodFile(import.meta.url, [
       const type = oneOf(params, "type", ["login", "recommend"], malformed("不支持的验证类型"), { empty: "login" });
       const userId = optionalId(params, "user_id", refused(GRANT_GONE));
       const t = now();
-      checkCode(db, mobile, text(params, "vcode"), t, client.address, settings);
+      checkCode(db, mobile, text(params, "vcode"), t, client, settings, ctx.sms);
       const device = deviceOf(client);
       return db.transaction(() => {
         const owner = memberByMobile(db, mobile);
@@ -431,4 +393,9 @@ export default methodFile(import.meta.url, [
     handler: ({ db, params, member, now }) =>
       fanCensus(db, member.user_id, id(params, "retailUserId", { missing: malformed("缺少会员编号"), invalid: refused(NOT_YOUR_FAN) }), now()),
   },
+  // Enterprise sign-up (signup.ts): the picture code, the account check, the agreement and the sign-up.
+  { name: "user.vcode", handler: drawPictureCode },
+  { name: "user.verifyBusinessAccount", handler: verifyBusinessAccount },
+  { name: "user.license", handler: ({ db }) => signupLicense(db) },
+  { name: "user.businesssignup", handler: businessSignup },
 ]);

@@ -15,7 +15,7 @@ platform.ready(() => {
     () => {
       closeWindows([PAGES.SAFE_ID, PAGES.PAYPASSWORD_ID]);
       // Reached with no `enterpage` the old-password check was the server link's form.
-      closeWindows(enterpage === "verificationsms" ? [PAGES.VERIFICATIONSMS_ID] : [PAGES.CHECKPAYPASSWORD_ID, PAGES.OLDPAYPASSWORD_ID]);
+      closeWindows(enterpage === "verificationsms" ? [PAGES.VERIFICATIONSMS_ID, PAGES.BUSINESS_SMS_ID] : [PAGES.CHECKPAYPASSWORD_ID, PAGES.OLDPAYPASSWORD_ID]);
       toast("修改成功");
       setTimeout(goBack, BACK_DELAY_MS);
     },

@@ -72,6 +72,57 @@ export const SMS_ACTIONS: Readonly<Record<ActionType, SmsAction>> = {
   },
 };
 
+// The enterprise sign-up's SMS screen: every request through dataRequest (POST),
+// the first code always sent by the opener. The phone-change rows tell the
+// server which step they are ("Verify" the current number, "Send" the new one),
+// as the account-security chain does.
+
+export type BusinessActionType = "register" | "forgot" | "paypwdmodify" | "bindphone" | "bindnewphone";
+
+/** What a sign-up code request carries besides the common input. */
+export interface BusinessSmsInput extends SmsInput {
+  signup_token: string;
+}
+
+const CHANGE_HEADER = "更换手机号码";
+const phoneData = (method: string, type: "Verify" | "Send", i: SmsInput, extra: Record<string, string> = {}): SmsRequest =>
+  data({ method, accessToken: i.token, mobile: i.mobile, ...extra, type });
+
+export const BUSINESS_SMS_ACTIONS: Readonly<Record<BusinessActionType, SmsAction>> = {
+  register: {
+    header: CHANGE_HEADER,
+    button: "完成",
+    codeSentByCaller: true,
+    code: (i) => data({ method: apimethod.usersendSms, mobile: i.mobile, type: "signup", send_sms_token: (i as BusinessSmsInput).signup_token ?? "" }),
+    check: (i, vcode) => data({ method: apimethod.userVerifySms, mobile: i.mobile, type: "signup", vcode }),
+  },
+  forgot: { ...SMS_ACTIONS.forgot, header: CHANGE_HEADER },
+  paypwdmodify: { ...SMS_ACTIONS.paypwdmodify, header: CHANGE_HEADER },
+  bindphone: {
+    header: "手机验证",
+    button: "下一步",
+    codeSentByCaller: true,
+    code: (i) => phoneData(apimethod.updatemobile, "Verify", i),
+    check: (i, vcode) => phoneData(apimethod.savemobile, "Verify", i, { vcode }),
+  },
+  bindnewphone: {
+    header: "手机验证",
+    button: "下一步",
+    codeSentByCaller: true,
+    code: (i) => phoneData(apimethod.updatemobile, "Send", i),
+    check: (i, vcode) => phoneData(apimethod.savemobile, "Send", i, { vcode }),
+  },
+};
+
+/** An action type outside the table sends the "bindphone" requests under the plain header and leads nowhere. */
+export const BUSINESS_SMS_OTHER: SmsAction = { ...BUSINESS_SMS_ACTIONS.bindphone, header: CHANGE_HEADER, button: "完成" };
+
+export function businessSmsAction(actiontype: unknown): { type: BusinessActionType | null; action: SmsAction } {
+  return typeof actiontype === "string" && Object.prototype.hasOwnProperty.call(BUSINESS_SMS_ACTIONS, actiontype)
+    ? { type: actiontype as BusinessActionType, action: BUSINESS_SMS_ACTIONS[actiontype as BusinessActionType] }
+    : { type: null, action: BUSINESS_SMS_OTHER };
+}
+
 /** The action of an `actiontype` parameter; null for anything else. */
 export function smsAction(actiontype: unknown): SmsAction | null {
   return typeof actiontype === "string" && Object.prototype.hasOwnProperty.call(SMS_ACTIONS, actiontype)
