@@ -122,7 +122,10 @@ export async function buildClient(opts: { test?: boolean; outDir?: string } = {}
     plugins: [plugin],
     define: {
       __APP_SETTINGS__: JSON.stringify(clientSettings(settings)),
-      __APP_PAGES__: JSON.stringify(pages.map((p) => p.id).sort()),
+      // A string, not an array: esbuild inlines a string where it is used, but
+      // hoists an array into the runtime chunk that every window loads, and
+      // only the device page needs the list.
+      __APP_PAGES__: JSON.stringify(JSON.stringify(pages.map((p) => p.id).sort())),
     },
     logLevel: "warning",
   });
