@@ -9,14 +9,15 @@
 //   npm run bench
 //   npx tsx bench/run.ts windows home     (only those parts, on the last test build)
 import { chromium, type Page } from "playwright-core";
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
+import { gzipSync } from "node:zlib";
 import { startSandbox } from "../sandbox/server.ts";
 import { pickEncoding } from "../sandbox/static.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { testDistDir } from "../scripts/build.ts";
+import { servedBytes, type Encoding } from "../scripts/scriptsize.ts";
 import type { PropertyRecord } from "../platform/api.ts";
 import { benchTemplates } from "./templates.ts";
 import { benchHomeStart } from "./home.ts";
@@ -43,7 +44,6 @@ const CPU_RATE = 4;
 /** A plain window of the test fixtures: what the window service itself costs. */
 const REFERENCE: BenchScreen = { family: "(plain test window)", id: "_www/test/win.html" };
 const distDir = testDistDir();
-type Encoding = NonNullable<ReturnType<typeof pickEncoding>>;
 
 /** Where an open's time goes, in ms from asking for the window. */
 interface OpenTimes {
@@ -151,15 +151,6 @@ interface ScriptSize {
   files: number;
 }
 
-/** What the sandbox sends for a file: the build's compressed copy in the encoding the browser accepts, else what it compresses itself. */
-function servedBytes(file: string, encoding: Encoding | null): number {
-  const body = readFileSync(file);
-  if (!encoding) return body.length;
-  const copy = file + (encoding === "br" ? ".br" : ".gz");
-  if (existsSync(copy)) return statSync(copy).size;
-  return (encoding === "br" ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }) : gzipSync(body)).length;
-}
-
 async function benchWindows(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "bench-"));
   const sandbox = await startSandbox({ port: 0, dbPath: join(dir, "bench.db"), testHooks: false, staticDir: distDir });
@@ -191,6 +182,8 @@ async function benchWindows(): Promise<void> {
       const reference = screen === REFERENCE;
       const shownMark = reference ? "    " : mark(shown <= SHOWN_TARGET_MS);
       const sizeMark = reference ? "    " : mark(size.kib < SCRIPT_TARGET_KIB);
+      // A window over the script target fails the run; a slow open only shows FAIL, as the machine is noisy.
+      if (!reference && size.kib >= SCRIPT_TARGET_KIB) process.exitCode = 1;
       console.log(
         `  ${screen.family.padEnd(20)} ${screen.id.padEnd(36)} ${shown.toFixed(1).padStart(6)} ms ${shownMark}   ${size.kib.toFixed(1).padStart(5)} KiB ${sizeMark}` +
           ` (gzip ${size.gzipKib.toFixed(1)} KiB, ${size.files} files)   page ${times.page.toFixed(0)} / ready ${times.ready.toFixed(0)} / loaded ${times.loaded.toFixed(0)} ms`,

@@ -122,7 +122,10 @@ export async function buildClient(opts: { test?: boolean; outDir?: string } = {}
     plugins: [plugin],
     define: {
       __APP_SETTINGS__: JSON.stringify(clientSettings(settings)),
-      __APP_PAGES__: JSON.stringify(pages.map((p) => p.id).sort()),
+      // A string, not an array: esbuild inlines a string where it is used, but
+      // hoists an array into the runtime chunk that every window loads, and
+      // only the device page needs the list.
+      __APP_PAGES__: JSON.stringify(JSON.stringify(pages.map((p) => p.id).sort())),
     },
     logLevel: "warning",
   });
@@ -138,12 +141,15 @@ export async function buildClient(opts: { test?: boolean; outDir?: string } = {}
     }
     return seen;
   };
+  /** The files each window loads up front: its entry and the chunks it imports. */
+  const upFront = new Map<string, string[]>();
   for (const p of pages) {
     const dest = join(outDir, p.id);
     mkdirSync(dirname(dest), { recursive: true });
     let html = htmlOut.get(p.id)!;
     if (p.script) {
       const entry = relative(projectRoot, join(outDir, p.id.replace(/\.html$/, ".js"))).split("\\").join("/");
+      upFront.set(p.id, [entry, ...chunksOf(entry)].map((f) => resolve(projectRoot, f)));
       const links = [...chunksOf(entry)]
         .map((f) => `<link rel="modulepreload" href="/${relative(outDir, resolve(projectRoot, f)).split("\\").join("/")}">`)
         .join("");
@@ -165,8 +171,25 @@ export async function buildClient(opts: { test?: boolean; outDir?: string } = {}
   cpSync(resolve(projectRoot, "platform/device/index.html"), join(outDir, "device/index.html"));
   copyAssets(resolve(projectRoot, "platform/device"), "device");
   await (await import("./compress.ts")).compressBuilt(outDir);
+  await checkWindowScripts(upFront);
   console.log(`built ${pages.length} pages into ${relative(projectRoot, outDir)}/ in ${Date.now() - started} ms`);
   return { outDir, pages: pages.map((p) => p.id) };
+}
+
+/**
+ * Every window the benchmark measures loads less compressed script up front
+ * than its target: a change that pushes one over fails the build, not only the
+ * benchmark run (which also counts what a window loads later on its own).
+ */
+async function checkWindowScripts(upFront: ReadonlyMap<string, readonly string[]>): Promise<void> {
+  const { SCREENS, SCRIPT_TARGET_KIB } = await import("../bench/screens.ts");
+  const { oversizedWindows } = await import("./scriptsize.ts");
+  const ids = SCREENS.map((s) => s.id).filter((id) => upFront.has(id));
+  const over = oversizedWindows(ids, (id) => upFront.get(id)!, SCRIPT_TARGET_KIB);
+  if (over.length)
+    throw new Error(
+      `windows over ${SCRIPT_TARGET_KIB} KiB of compressed script: ` + over.map((w) => `${w.id} ${w.kib.toFixed(1)} KiB`).join(", "),
+    );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(projectRoot, "scripts/build.ts")) {

@@ -45,7 +45,8 @@
 // All sums go through the exact decimal arithmetic of money.ts.
 import { Currency } from "./format.ts";
 import { add, amountOf, compare, subtract, sum, type Amount } from "./money.ts";
-import { sameId, type Id } from "./sku.ts";
+import { sameId } from "./ids.ts";
+import type { Id } from "./sku.ts";
 import { readsAsOne } from "./tradefields.ts";
 
 export type { Id };

@@ -1,33 +1,12 @@
-// The frame every screen loads (the not-found screen excepted): it binds the
-// tap-to-open handlers, the not-found block's button and the network notice
-// once the runtime is ready, and gathers what most screens call. The screen
+// The frame every screen loads (the not-found screen excepted): ./base.ts (the
+// tap-to-open handlers, the not-found block's button, the network notice and
+// what most screens call), the search panel and the countdowns. The screen
 // helpers (./screen.ts), sharing (./sharetap.ts, which loads ./share.ts on the
 // first tap), the paged lists (./lists.ts) and the sanitiser (./sanitize.ts,
 // which loads DOMPurify when there is markup to clean) are imported from their
 // own modules by the screens that use them, so that every other window loads
 // less. Window ids come from ./pages.ts, store keys and service names from
 // ./keys.ts.
-import { platform } from "../../platform/client.ts";
-import { bindBlockButtons } from "./blocks.ts";
-import { bindNetworkNotice } from "./network.ts";
-import { bindTapHandlers } from "./opener.ts";
-
-platform.ready(() => {
-  bindTapHandlers();
-  bindBlockButtons();
-  bindNetworkNotice();
-});
-
-export { platform };
-export { config } from "./config.ts";
-export { dataRequest, directRequest, isSuccessCode, type Reply, type RequestRecord, type DirectOutcome } from "./request.ts";
-export { clicked, openActionWebview, openTabWindow, bindTabBar, isOutsideAddress, isWindowId, LAUNCH_ID } from "./opener.ts";
-export { goBack, setBackHandler } from "./back.ts";
-export { nodata_el, error_page, appendErrorPage } from "./blocks.ts";
+export * from "./base.ts";
 export { toSearch } from "./search.ts";
-export { log } from "./log.ts";
-export { Currency, $format_price, $int_price, $json_string, $timestamp, $timestamp_To_Date, $timestamp_To_Time, formatDate } from "./format.ts";
 export { countdown, countdownText } from "./countdown.ts";
-export { isEmptyObject } from "./util.ts";
-export { template, registerTemplateFunction } from "./template.ts";
-export { app, type LoginInfo, type SignedInState, type UserInfo } from "./state.ts";

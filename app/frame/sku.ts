@@ -7,7 +7,9 @@
 // Everything here but `bindQuantityEvent` is pure: `skuReduce` takes the state
 // and one tap and gives the next state with what the screen must do (toasts,
 // requests); the screen draws the state and carries out the effects.
+import { sameId } from "./ids.ts";
 
+export { sameId };
 export type PriceField = "price" | "diy_price";
 export type Id = number | string;
 
@@ -128,17 +130,6 @@ export function flag(v: unknown, absent = false): boolean {
 function num(v: unknown, fallback = 0): number {
   const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
   return Number.isFinite(n) ? n : fallback;
-}
-
-/** Whether two ids are the same: a number and its decimal text are equal. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  const sa = String(a).trim();
-  const sb = String(b).trim();
-  if (sa === sb) return sa !== "";
-  const na = Number(sa);
-  const nb = Number(sb);
-  return sa !== "" && sb !== "" && Number.isFinite(na) && na === nb;
 }
 
 function idList(list: unknown): unknown[] | null {

@@ -37,7 +37,8 @@ import { DeviceSystem } from "./system.ts";
 import { WEIXIN, shareSetting, wechatInstalled } from "./services.ts";
 import { bindServerLink } from "./serverlink.ts";
 
-declare const __APP_PAGES__: string[];
+/** Every window id the build holds, as JSON (see scripts/build.ts). */
+declare const __APP_PAGES__: string;
 
 const LAUNCH_ID = "_www/index.html";
 const NOT_FOUND = "_www/error.html";
@@ -144,7 +145,7 @@ function parseConnection(v: string | null): ConnectionType | null {
 
 const wm = new WindowManager({
   root: windowsRoot,
-  pages: new Set(__APP_PAGES__),
+  pages: new Set(JSON.parse(__APP_PAGES__) as string[]),
   notFoundPage: NOT_FOUND,
   onStackChange: () => {
     updateStatusBar();

@@ -5,7 +5,7 @@
 // state of coins.ts, and posts the orders. Back goes down the stack one view
 // at a time and closes the window only from the settle view; while a sub-view
 // shows, the window's own swipe-back is off and a right swipe goes back a view.
-import { config, Currency, dataRequest, isEmptyObject, platform, template } from "../../frame/frame.ts";
+import { config, Currency, dataRequest, isEmptyObject, platform, template } from "../../frame/base.ts";
 import { bindAddressActions, type AddressRecord } from "../../frame/address.ts";
 import { coinReduce, initialCoinState, shopCommission, usePoints, type CoinEffect, type CoinEvent, type CoinState } from "../../frame/coins.ts";
 import { mountInvoiceList, type InvoiceList } from "../../frame/invoice.ts";

@@ -1,6 +1,6 @@
 // The description screen: the goods' illustrated description, its parameters
 // and its remarks, one tab each.
-import { config, dataRequest, nodata_el, platform, template, type Reply } from "../../frame/frame.ts";
+import { config, dataRequest, nodata_el, platform, template, type Reply } from "../../frame/base.ts";
 import { sanitizeHtml } from "../../frame/sanitize.ts";
 import { token } from "../../frame/screen.ts";
 import { scrollArea } from "../../ui/scroll.ts";
