@@ -116,7 +116,8 @@ describe("the SMS check", () => {
       if (actiontype === "bindphone") await gone(SMS);
     } else if (actiontype === "bindnewphone") {
       // No account-security window open: the chain does not wait for one.
-      expect(await toastText(dev.page)).toBe("绑定成功");
+      // The code button's own toast may still be up beside it.
+      await dev.page.locator('[data-dialog="toast"]', { hasText: "绑定成功" }).first().waitFor();
       await gone(SMS);
     } else {
       await dev.stillAfter(1000, async () => expect(await dev.topIds()).toEqual([LAUNCH, SMS]));
