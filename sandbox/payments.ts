@@ -11,6 +11,7 @@ import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { coinsOnPaymentPaid } from "./coinledger.ts";
 import { toYuan } from "./money.ts";
+import { movePoints } from "./wallet.ts";
 import { notFound, refuse, refused } from "./params.ts";
 
 export type Channel = "alipay" | "wxpay";
@@ -225,9 +226,7 @@ function settle(db: Database, p: PaymentRow, hongbaoIds: readonly number[], hong
   for (const id of hongbaoIds) if (useHongbao.run(p.payment_id, now, id).changes !== 1) refuse(refused(MSG.hongbaoGone));
   // The coins the orders reserved are spent, and sharers of their goods earn theirs (the coin ledger).
   coinsOnPaymentPaid(db, p.payment_id, now);
-  if (obtain > 0) {
-    db.prepare("INSERT INTO member_point (user_id, points) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET points = points + excluded.points").run(p.user_id, obtain);
-  }
+  if (obtain > 0) movePoints(db, p.user_id, { type: "obtain", point: obtain, behavior: "购物获得", remark: `支付单 ${p.payment_id}` }, now);
   db.prepare("UPDATE pay_attempt SET status = 'void' WHERE payment_id = ? AND status = 'open'").run(p.payment_id);
   return { payment_id: p.payment_id, hongbao_fen: hongbaoFen, obtain_point: obtain };
 }

@@ -1274,3 +1274,45 @@ CREATE TABLE pay_secret (
 -- ==== profile ====
 -- An account name belongs to one member at most, whatever its letter case.
 CREATE UNIQUE INDEX member_account ON member (account COLLATE NOCASE) WHERE account <> '';
+-- ==== wallet: the points ledger and the pre-deposit ====
+
+-- Every move of a member's consumption points: one row per move, written in
+-- the same transaction that changes member_point.points by it ('obtain' adds,
+-- 'consume' takes away), so the rows always explain the figure.
+CREATE TABLE point_record (
+  record_id     INTEGER PRIMARY KEY,
+  user_id       INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  behavior_type TEXT    NOT NULL CHECK (behavior_type IN ('obtain', 'consume')),
+  point         INTEGER NOT NULL CHECK (point >= 1),
+  behavior      TEXT    NOT NULL,
+  remark        TEXT    NOT NULL DEFAULT '',
+  created_at    INTEGER NOT NULL
+);
+CREATE INDEX point_record_user ON point_record (user_id, created_at);
+
+-- The parts of a points account besides the available figure: points frozen
+-- (not spendable yet) and the next batch to expire (expired_time ms, 0: none).
+CREATE TABLE point_account (
+  user_id       INTEGER PRIMARY KEY REFERENCES member (user_id) ON DELETE CASCADE,
+  freez_point   INTEGER NOT NULL DEFAULT 0 CHECK (freez_point >= 0),
+  expired_time  INTEGER NOT NULL DEFAULT 0,
+  expired_point INTEGER NOT NULL DEFAULT 0 CHECK (expired_point >= 0)
+);
+
+-- A member's pre-deposit balance in fen, and its ledger: every move writes a
+-- row and changes the balance by it in one transaction ('add' a top-up,
+-- 'expense' a payment from it). attempt_id: the top-up that credited it, once.
+CREATE TABLE deposit_account (
+  user_id     INTEGER PRIMARY KEY REFERENCES member (user_id) ON DELETE CASCADE,
+  deposit_fen INTEGER NOT NULL DEFAULT 0 CHECK (deposit_fen >= 0)
+);
+CREATE TABLE deposit_record (
+  record_id  INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  type       TEXT    NOT NULL CHECK (type IN ('add', 'expense')),
+  fee_fen    INTEGER NOT NULL CHECK (fee_fen >= 1),
+  message    TEXT    NOT NULL,
+  attempt_id INTEGER UNIQUE,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX deposit_record_user ON deposit_record (user_id, created_at);

@@ -4,6 +4,7 @@
 //
 // A later area appends a seeding function below and calls it from seed();
 // bump SEED_VERSION whenever the rows change so existing files are rebuilt.
+import { seedWallet } from "./seed-wallet.ts";
 import type { Database } from "better-sqlite3";
 import { toFen } from "./money.ts";
 import { picture } from "./pictures.ts";
@@ -34,7 +35,7 @@ import { seedPayment } from "./seed-payment.ts";
 import { seedProfiles } from "./seed-profile.ts";
 import { sexFromWechat } from "./profile.ts";
 
-export const SEED_VERSION = 25;
+export const SEED_VERSION = 26;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -286,6 +287,7 @@ export function seed(db: Database, now: number): void {
   seedTools(db, now);
   seedPayment(db, now);
   seedProfiles(db, now);
+  seedWallet(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----
