@@ -91,8 +91,16 @@ export const PAGES = {
   BROKERAGE_TO_CASH_ID: id("view/member/brokerage/brokerage_to_cash"),
   FAVORITE_ID: id("view/member/favorite/favorite"),
   FOOTPRINT_ID: id("view/member/footprint/footprint"),
+  /** The wallet: coupons, points, red packets and the pre-deposit, each list under its host; the top-up chain. */
   INTEGRAL_ID: id("view/member/point/integral"),
+  INTEGRAL_LIST_ID: id("view/member/point/integral_list"),
   COUPON_ID: id("view/member/coupon/coupon"),
+  COUPON_LIST_ID: id("view/member/coupon/coupon_list"),
+  REDPACKETS_ID: id("view/member/redpackets/redpackets"),
+  REDPACKETS_LIST_ID: id("view/member/redpackets/redpackets_list"),
+  DEPOSIT_ID: id("view/member/deposit/deposit"),
+  DEPOSIT_DETAIL_ID: id("view/member/deposit/depositdetail"),
+  DEPOSIT_DETAIL_LIST_ID: id("view/member/deposit/depositdetail_list"),
   HELP_ID: id("view/member/help/help"),
   // The help articles.
   ARTICAL_ID: id("view/artical/artical"),
@@ -188,8 +196,6 @@ export type PageName = keyof typeof PAGES;
 export const NOT_BUILT: readonly string[] = [
   PAGES.FAVORITE_ID,
   PAGES.FOOTPRINT_ID,
-  PAGES.INTEGRAL_ID,
-  PAGES.COUPON_ID,
 ];
 
 export const { RATE_LIST_ID, APPEND_RATE_ID } = PAGES;
