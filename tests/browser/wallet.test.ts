@@ -167,13 +167,14 @@ describe("red packets", () => {
 
 describe("points", () => {
   const total = (n: number) => ({ point_count: n, freez_point: n + 1, expired_time: 1767225600, expired_point: n + 2 });
-  const page = (n: number, rows: Record<string, unknown>[], count = 30) => ({ errorcode: 0, msg: "", data: { list: rows, point_total: total(n), pagers: { total: count } } });
+  const page = (n: number, rows: Record<string, unknown>[], count = 20) => ({ errorcode: 0, msg: "", data: { list: rows, point_total: total(n), pagers: { total: count } } });
   const row = (type: string, point: number) => ({ behavior: "动作" + type, remark: "备注", modified_time: 1767225600, behavior_type: type, point });
   const ten = (type: string) => Array.from({ length: 10 }, (_, i) => row(type, i + 1));
   const head = (f: Frame) => f.locator(".wl-head").innerText();
 
   it("draws the header from each page a pull-up adds, not from a pull-down; signs and colours by kind", async () => {
-    await signIn(ALICE);
+    // A member whose own ledger is empty: any page the fixtures don't answer ends the list and draws nothing.
+    await signIn(KEXIN);
     await replyWith("member.point.detail", page(111, [row("obtain", 5), row("consume", 6), row("frozen", 7), ...ten("obtain").slice(3)]));
     const f = await openList(INTEGRAL, INTEGRAL_LIST);
     await f.waitForSelector(".wl-row");
@@ -187,11 +188,13 @@ describe("points", () => {
     await replyWith("member.point.detail", page(222, ten("consume")));
     await pullUp(f, "#wl-scroll");
     await expect.poll(() => head(f)).toContain("可用积分：222");
+    await dev.advance(1500);
+    const asked = calls("member.point.detail").length;
 
     await replyWith("member.point.detail", page(333, ten("obtain")));
-    await dev.advance(1000);
     await pullDown(f, "#wl-scroll");
-    await expect.poll(() => calls("member.point.detail").length).toBe(3);
+    await expect.poll(() => calls("member.point.detail").slice(asked).map((c) => c.page_no)[0]).toBe("1");
+    await f.waitForFunction(() => document.querySelector(".wl-row .wl-name")?.textContent === "动作obtain");
     await dev.advance(200);
     expect(await head(f)).toContain("可用积分：222");
   });
