@@ -1316,3 +1316,18 @@ CREATE TABLE deposit_record (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX deposit_record_user ON deposit_record (user_id, created_at);
+
+-- One try at topping the pre-deposit up through a channel: the order text
+-- names it by out_trade_no. status 'open' until the channel's first confirmed
+-- notification credits amount_fen ('paid'); later ones change nothing.
+CREATE TABLE recharge_attempt (
+  attempt_id   INTEGER PRIMARY KEY,
+  user_id      INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  channel      TEXT    NOT NULL CHECK (channel IN ('alipay', 'wxpay')),
+  out_trade_no TEXT    NOT NULL UNIQUE,
+  amount_fen   INTEGER NOT NULL CHECK (amount_fen >= 1),
+  status       TEXT    NOT NULL CHECK (status IN ('open', 'paid')),
+  created_at   INTEGER NOT NULL,
+  notified_at  INTEGER
+);
+CREATE INDEX recharge_attempt_user ON recharge_attempt (user_id, created_at);

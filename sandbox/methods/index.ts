@@ -36,6 +36,7 @@ import memberRate from "./member/rate.ts";
 import memberRatetrade from "./member/ratetrade.ts";
 import memberPayment from "./member/payment.ts";
 import paymentPay from "./payment/pay.ts";
+import paymentRecharge from "./payment/recharge.ts";
 import promotionHongbao from "./promotion/hongbao.ts";
 import promotionCoupon from "./promotion/coupon.ts";
 import promotionPage from "./promotion/page.ts";
@@ -48,7 +49,7 @@ import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberAftersales, memberBasics, memberComplaints, memberCoupon, memberDeposit, memberFavorite, memberGetqurimg, memberIndex, memberPayment, memberPoint, memberRate, memberRatetrade, memberSecurity, memberSetAccount, memberTrace, paymentPay, promotionActivity, promotionCoupon, promotionHongbao, promotionPage, promotionShop, region, shop, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberAftersales, memberBasics, memberComplaints, memberCoupon, memberDeposit, memberFavorite, memberGetqurimg, memberIndex, memberPayment, memberPoint, memberRate, memberRatetrade, memberSecurity, memberSetAccount, memberTrace, paymentPay, paymentRecharge, promotionActivity, promotionCoupon, promotionHongbao, promotionPage, promotionShop, region, shop, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {

@@ -119,3 +119,69 @@ describe("member.deposit.detail", () => {
     expect(dataOf<Data>(await get("member.deposit.detail", token, { page_no: "1" })).cur_symbol.sign).toBe("￥");
   });
 });
+
+describe("the pre-deposit top-up", () => {
+  const recharge = async (token: string, fields: Record<string, string>) => {
+    const res = await fs.sb.api({ format: "json", v: "v1", accessToken: token, method: "payment.recharge.do", ...fields });
+    const text = await res.text();
+    let json: Data | null = null;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      /* an order text */
+    }
+    return { text, json };
+  };
+  const wallet = async (mobile: string) => (await fs.sb.hook("GET", "payment?mobile=" + mobile)).json() as Promise<Data>;
+
+  it("the centre without a payment offers the methods only", async () => {
+    const d = dataOf<Data>(await get("payment.pay.paycenter", await fs.sb.tokenFor(ALICE)));
+    expect(d.list.map((m: Data) => m.app_id)).toEqual(["alipayApp", "wxpayApp", "deposit"]);
+    expect(d.payment).toBeUndefined();
+  });
+
+  it.each([
+    ["0", "alipayApp"],
+    ["-1", "alipayApp"],
+    ["1.005", "alipayApp"],
+    ["1e3", "alipayApp"],
+    ["50000.01", "alipayApp"],
+    ["", "alipayApp"],
+    ["12.50", "deposit"],
+    ["12.50", ""],
+  ])("refuses money %j through %j with a message, and opens no try", async (money, app) => {
+    const m = await (await fs.sb.hook("POST", "pay-member", { mobile: "13900035002", payable: "1.00" })).json();
+    const r = await recharge(m.token, { pay_app_id: app, money });
+    expect(r.json).toMatchObject({ errorcode: expect.any(Number), msg: expect.any(String) });
+    expect(r.json!.errorcode).not.toBe(0);
+    expect(r.json!.msg).not.toBe("");
+    expect((await wallet("13900035002")).recharges).toEqual([]);
+  });
+
+  it.each(["alipayApp", "wxpayApp"])("through %s: the order text has no leading break; its first notify credits once with an add row", async (app) => {
+    const mobile = app === "alipayApp" ? "13900035003" : "13900035004";
+    const m = await (await fs.sb.hook("POST", "pay-member", { mobile, payable: "1.00" })).json();
+    const before = await wallet(mobile);
+    const r = await recharge(m.token, { pay_app_id: app, money: "50000.00" });
+    expect(r.json === null || !("errorcode" in r.json)).toBe(true);
+    expect(r.text).not.toMatch(/^\r?\n/);
+    if (app === "alipayApp") expect(r.text).not.toMatch(/[\r\n]/);
+    const channel = app.slice(0, -3);
+    const first = await (await fs.sb.hook("POST", "pay/notify", { channel, text: r.text })).json();
+    const second = await (await fs.sb.hook("POST", "pay/notify", { channel, text: r.text })).json();
+    expect([first.changed, second.changed]).toEqual([true, false]);
+    const after = await wallet(mobile);
+    expect(Number(after.deposit) - Number(before.deposit)).toBe(50000);
+    expect(after.recharges).toEqual([{ channel, money: "50000.00", status: "paid", notified: true }]);
+    const rows = dataOf<Data>(await get("member.deposit.detail", m.token, { page_no: "1" })).list;
+    expect(rows).toEqual([expect.objectContaining({ type: "add", fee: "50000.00", message: "预存款充值" })]);
+  });
+
+  it("a forged or altered text credits nothing", async () => {
+    const m = await (await fs.sb.hook("POST", "pay-member", { mobile: "13900035005", payable: "1.00" })).json();
+    const r = await recharge(m.token, { pay_app_id: "alipayApp", money: "12.50" });
+    const altered = r.text.replace('total_fee="12.50"', 'total_fee="99.00"');
+    expect((await fs.sb.hook("POST", "pay/notify", { channel: "alipay", text: altered })).status).toBe(409);
+    expect((await wallet("13900035005")).deposit).toBe("0.00");
+  });
+});
