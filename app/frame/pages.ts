@@ -101,6 +101,9 @@ export const PAGES = {
   DEPOSIT_ID: id("view/member/deposit/deposit"),
   DEPOSIT_DETAIL_ID: id("view/member/deposit/depositdetail"),
   DEPOSIT_DETAIL_LIST_ID: id("view/member/deposit/depositdetail_list"),
+  RECHARGE_ID: id("view/member/deposit/recharge"),
+  RECHARGE_PAY_ID: id("view/member/deposit/rechargepay"),
+  RECHARGE_SUCCESS_ID: id("view/member/deposit/rechargesuccess"),
   HELP_ID: id("view/member/help/help"),
   // The help articles.
   ARTICAL_ID: id("view/artical/artical"),
