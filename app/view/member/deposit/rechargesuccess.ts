@@ -9,7 +9,12 @@ const me = platform.windows.current();
 
 platform.ready(() => {
   byId("amount").textContent = "充值金额：" + String(me.prop("total") ?? "");
-  const pay = platform.windows.byId(PAGES.RECHARGE_PAY_ID);
-  if (pay && !pay.isClosed()) pay.close("none");
+  // The payment window shows this one once it has loaded: it closes only after that.
+  const closePay = () => {
+    if (!me.isVisible()) return void setTimeout(closePay, 50);
+    const pay = platform.windows.byId(PAGES.RECHARGE_PAY_ID);
+    if (pay && !pay.isClosed()) pay.close("none");
+  };
+  closePay();
   byId("done").addEventListener("click", () => showOrOpen(PAGES.MEMBER_ID));
 });
