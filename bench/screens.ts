@@ -77,6 +77,9 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "flash sales", id: "_www/view/activity/activity.html" },
   { family: "activity goods", id: "_www/view/activity/activitygoodslist.html", props: { activity_id: 1 } },
   { family: "featured tab", id: "_www/view/activity/choiceness.html" },
+  { family: "wallet lists", id: "_www/view/member/coupon/coupon_list.html" },
+  { family: "points ledger", id: "_www/view/member/point/integral_list.html" },
+  { family: "pre-deposit top-up", id: "_www/view/member/deposit/rechargepay.html", props: { money: "12.50" } },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */
