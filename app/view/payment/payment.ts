@@ -16,6 +16,7 @@ import { LOGIN_ID, PAGES } from "../../frame/pages.ts";
 import { choosePackets, installText, packetDisabled, payOrderUrl, type Packet } from "../../frame/payrules.ts";
 import type { Reply } from "../../frame/request.ts";
 import { handOff } from "./handoff.ts";
+import "./methods.ts";
 import { $, byId, list, present, toast, token } from "../../frame/screen.ts";
 import { compare } from "../../frame/money.ts";
 import { popover, type Popover } from "../../ui/popover.ts";

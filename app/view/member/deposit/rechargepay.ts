@@ -10,6 +10,7 @@ import { LOGIN_ID, PAGES } from "../../../frame/pages.ts";
 import { radioMethods, rechargeOrderUrl } from "../../../frame/payrules.ts";
 import { $, byId, list, token } from "../../../frame/screen.ts";
 import { handOff } from "../../payment/handoff.ts";
+import "../../payment/methods.ts";
 
 const me = platform.windows.current();
 const channels = new Map<string, PaymentChannel>();
