@@ -94,6 +94,8 @@ export const PAGES = {
   /** The wallet: coupons, points, red packets and the pre-deposit, each list under its host; the top-up chain. */
   INTEGRAL_ID: id("view/member/point/integral"),
   INTEGRAL_LIST_ID: id("view/member/point/integral_list"),
+  SERVICE_ID: id("view/member/point/service"),
+  SERVICE_LIST_ID: id("view/member/point/service_list"),
   COUPON_ID: id("view/member/coupon/coupon"),
   COUPON_LIST_ID: id("view/member/coupon/coupon_list"),
   REDPACKETS_ID: id("view/member/redpackets/redpackets"),

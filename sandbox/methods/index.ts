@@ -32,6 +32,7 @@ import logistics from "./logistics.ts";
 import memberFavorite from "./member/favorite.ts";
 import memberIndex from "./member/index.ts";
 import memberSecurity from "./member/security.ts";
+import memberService from "./member/service.ts";
 import memberRate from "./member/rate.ts";
 import memberRatetrade from "./member/ratetrade.ts";
 import memberPayment from "./member/payment.ts";
@@ -49,7 +50,7 @@ import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberAftersales, memberBasics, memberComplaints, memberCoupon, memberDeposit, memberFavorite, memberGetqurimg, memberIndex, memberPayment, memberPoint, memberRate, memberRatetrade, memberSecurity, memberSetAccount, memberTrace, paymentPay, paymentRecharge, promotionActivity, promotionCoupon, promotionHongbao, promotionPage, promotionShop, region, shop, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberAftersales, memberBasics, memberComplaints, memberCoupon, memberDeposit, memberFavorite, memberGetqurimg, memberIndex, memberPayment, memberPoint, memberRate, memberRatetrade, memberSecurity, memberService, memberSetAccount, memberTrace, paymentPay, paymentRecharge, promotionActivity, promotionCoupon, promotionHongbao, promotionPage, promotionShop, region, shop, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {

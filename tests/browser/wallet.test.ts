@@ -12,6 +12,8 @@ const REDPACKETS = "_www/view/member/redpackets/redpackets.html";
 const REDPACKETS_LIST = "_www/view/member/redpackets/redpackets_list.html";
 const INTEGRAL = "_www/view/member/point/integral.html";
 const INTEGRAL_LIST = "_www/view/member/point/integral_list.html";
+const SERVICE = "_www/view/member/point/service.html";
+const SERVICE_LIST = "_www/view/member/point/service_list.html";
 const DEPOSIT = "_www/view/member/deposit/deposit.html";
 const DEPOSIT_DETAIL = "_www/view/member/deposit/depositdetail.html";
 const DEPOSIT_LIST = "_www/view/member/deposit/depositdetail_list.html";
@@ -143,7 +145,10 @@ describe("coupons", () => {
   });
 
   it("a member without coupons sees 亲，暂无数据～", async () => {
-    await signIn(KEXIN);
+    // A member of this test's own: the seeded ones may claim coupons in other files' tests.
+    const mobile = "137" + String(Math.floor(Math.random() * 1e8)).padStart(8, "0");
+    await sandboxHook("pay-member", { mobile, payable: "1.00" });
+    await signIn(mobile);
     const f = await openList(COUPON, COUPON_LIST);
     await f.waitForSelector("#scroll1 ~ .nodata, .nodata");
     expect(await f.locator(".nodata").first().innerText()).toContain("亲，暂无数据～");
@@ -197,6 +202,27 @@ describe("points", () => {
     await f.waitForFunction(() => document.querySelector(".wl-row .wl-name")?.textContent === "动作obtain");
     await dev.advance(200);
     expect(await head(f)).toContain("可用积分：222");
+  });
+});
+
+describe("welfare points", () => {
+  it("reached by a server link: the balance above 福利积分明细, rows signed and coloured by kind", async () => {
+    await signIn(ALICE);
+    const row = (type: string, point: string) => ({ behavior: "福利积分" + type, remark: "<b>一月</b>", modified_time: 1767225600, behavior_type: type, point });
+    await replyWith("member.service.point.detail", {
+      errorcode: 0,
+      msg: "",
+      data: { list: [row("obtain", "120.50"), row("consume", "20.00")], point_total: { point_count: "100.50" }, pagers: { total: 2 } },
+    });
+    const f = await openList(SERVICE, SERVICE_LIST, true);
+    await f.waitForSelector(".wl-row");
+    expect(await f.locator(".wl-head p").innerText()).toBe("福利积分：100.50");
+    expect(await f.locator(".wl-head .wl-title").innerText()).toBe("福利积分明细");
+    expect(await f.locator(".wl-fig").evaluateAll((els) => els.map((e) => [e.textContent, e.className.replace("wl-fig ", "")]))).toEqual([
+      ["+120.50", "wl-red"],
+      ["-20.00", "wl-green"],
+    ]);
+    expect(await f.locator(".wl-date").first().innerText()).toContain("<b>一月</b>");
   });
 });
 

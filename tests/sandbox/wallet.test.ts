@@ -185,3 +185,28 @@ describe("the pre-deposit top-up", () => {
     expect((await wallet("13900035005")).deposit).toBe("0.00");
   });
 });
+
+describe("member.service.point.detail", () => {
+  // The welfare-point ledger's tables come with the enterprise tools; until they are in this schema they are made here as they stand there.
+  const WELFARE_TABLES = `
+    CREATE TABLE IF NOT EXISTS service_point_record (
+      record_id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+      type TEXT NOT NULL CHECK (type IN ('obtain', 'consume')), points INTEGER NOT NULL CHECK (points > 0),
+      remark TEXT NOT NULL DEFAULT '', from_user_id INTEGER REFERENCES member (user_id) ON DELETE SET NULL, created_at INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS service_point_balance (
+      user_id INTEGER PRIMARY KEY REFERENCES member (user_id) ON DELETE CASCADE, points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0));`;
+
+  it("pages the member's own welfare rows newest first with his balance; another member sees none", async () => {
+    fs.db.exec(WELFARE_TABLES);
+    const alice = userId(ALICE);
+    const ins = fs.db.prepare("INSERT INTO service_point_record (user_id, type, points, remark, created_at) VALUES (?, ?, ?, ?, ?)");
+    ins.run(alice, "obtain", 12050, "一月福利", 1_000_000);
+    ins.run(alice, "consume", 2000, "订单抵扣", 2_000_000);
+    fs.db.prepare("INSERT OR REPLACE INTO service_point_balance (user_id, points) VALUES (?, ?)").run(alice, 10050);
+    const d = dataOf<Data>(await get("member.service.point.detail", await fs.sb.tokenFor(ALICE), { page_no: "1" }));
+    expect(d.point_total).toEqual({ point_count: "100.50" });
+    expect(d.list.map((r: Data) => [r.behavior_type, r.point, r.remark])).toEqual([["consume", "20.00", "订单抵扣"], ["obtain", "120.50", "一月福利"]]);
+    const other = dataOf<Data>(await get("member.service.point.detail", await fs.sb.tokenFor(KEXIN), { page_no: "1" }));
+    expect(other).toEqual({ point_total: { point_count: "0.00" } });
+  });
+});
