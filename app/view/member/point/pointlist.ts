@@ -4,7 +4,9 @@
 import { config } from "../../../frame/config.ts";
 import "../../../frame/frame.ts";
 import { pageRequest } from "../../../frame/lists.ts";
-import { token } from "../../../frame/screen.ts";
+import { $timestamp_To_Date } from "../../../frame/format.ts";
+import { list, token } from "../../../frame/screen.ts";
+import { escapeHtml, registerTemplateFunction } from "../../../frame/template.ts";
 
 export interface PointTotal {
   point_count?: unknown;
@@ -12,6 +14,22 @@ export interface PointTotal {
   expired_time?: unknown;
   expired_point?: unknown;
 }
+
+/** A ledger's rows: what happened, the remark and date under it, and the points, "+" and red for "obtain", "-" for "consume", green but for "obtain". */
+export function pointRows(rows: unknown): string {
+  return list(rows)
+    .map((r: Record<string, unknown>) => {
+      const gain = r.behavior_type === "obtain";
+      const sign = gain ? "+" : r.behavior_type === "consume" ? "-" : "";
+      return (
+        `<li class="wl-row"><div class="wl-body"><div class="wl-name">${escapeHtml(r.behavior)}</div>` +
+        `<div class="wl-date">${escapeHtml(r.remark)} ${escapeHtml($timestamp_To_Date(r.modified_time))}</div></div>` +
+        `<span class="wl-fig ${gain ? "wl-red" : "wl-green"}">${sign}${escapeHtml(r.point)}</span></li>`
+      );
+    })
+    .join("");
+}
+registerTemplateFunction("$point_rows", pointRows, { markup: true });
 
 export function pointLedger(method: string, drawHead: (t: PointTotal) => void): void {
   pageRequest(
