@@ -89,6 +89,9 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "sign-up SMS check", id: "_www/view/member/safe/businessverificationsms.html", props: { actiontype: "register", mobile: "13912345678" } },
   { family: "sign-up password", id: "_www/view/member/safe/businesslogpasswordset.html", props: { account: "qihe_trade" } },
   { family: "sign-up success", id: "_www/view/member/safe/registersuccess.html", props: { point: 100 } },
+  { family: "wallet lists", id: "_www/view/member/coupon/coupon_list.html" },
+  { family: "points ledger", id: "_www/view/member/point/integral_list.html" },
+  { family: "pre-deposit top-up", id: "_www/view/member/deposit/rechargepay.html", props: { money: "12.50" } },
 ];
 
 /** A window is shown within this long after it is asked for (at 4x CPU throttling, median). */

@@ -10,6 +10,7 @@ import { hashPassword, storePassword } from "./passwords.ts";
 import { issueToken, memberByMobile } from "./members.ts";
 import { isMobile } from "./params.ts";
 import { toFen } from "./money.ts";
+import { notifyRecharge, rechargeState } from "./recharge.ts";
 
 const YUAN = /^\d{1,6}(\.\d{1,2})?$/;
 const DAY = 24 * 3600_000;
@@ -24,6 +25,10 @@ export const paymentHooks: Record<string, (call: HookCall) => void | Promise<voi
     if (!CHANNELS.includes(channel as Channel)) throw new HookError('channel must be "alipay" or "wxpay"');
     if (typeof text !== "string" || text.length > 8192) throw new HookError("text must be the order text");
     try {
+      const top = notifyRecharge(state.db, channel as Channel, text, state.clock.now());
+      if (top?.kind === "refused") return sendJson(res, 409, { error: top.msg });
+      if (top?.kind === "unchanged") return sendJson(res, 200, { changed: false, msg: top.msg });
+      if (top) return sendJson(res, 200, { changed: true, ...top });
       const r = notify(state.db, channel as Channel, text, state.clock.now());
       if (r.kind === "refused") return sendJson(res, 409, { error: r.msg });
       if (r.kind === "unchanged") return sendJson(res, 200, { changed: false, payment_id: r.payment_id, msg: r.msg });
@@ -34,8 +39,16 @@ export const paymentHooks: Record<string, (call: HookCall) => void | Promise<voi
     }
   },
 
+  // ?payment_id= a payment's state; ?mobile= a member's pre-deposit and top-ups.
   "GET /__sandbox/payment": ({ req, res, state }) => {
-    const id = parseId(new URLSearchParams(rawQuery(req.url)).get("payment_id") ?? "");
+    const q = new URLSearchParams(rawQuery(req.url));
+    const mobile = q.get("mobile");
+    if (mobile !== null) {
+      const m = isMobile(mobile) ? memberByMobile(state.db, mobile) : undefined;
+      if (!m) return sendJson(res, 404, { error: "no such member" });
+      return sendJson(res, 200, rechargeState(state.db, m.user_id));
+    }
+    const id = parseId(q.get("payment_id") ?? "");
     if (id === null) throw new HookError("payment_id must be a payment id");
     const s = paymentState(state.db, id);
     if (!s) return sendJson(res, 404, { error: "no such payment" });

@@ -11,6 +11,7 @@ import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { coinsOnPaymentPaid } from "./coinledger.ts";
 import { toYuan } from "./money.ts";
+import { movePoints } from "./wallet.ts";
 import { notFound, refuse, refused } from "./params.ts";
 
 export type Channel = "alipay" | "wxpay";
@@ -225,9 +226,7 @@ function settle(db: Database, p: PaymentRow, hongbaoIds: readonly number[], hong
   for (const id of hongbaoIds) if (useHongbao.run(p.payment_id, now, id).changes !== 1) refuse(refused(MSG.hongbaoGone));
   // The coins the orders reserved are spent, and sharers of their goods earn theirs (the coin ledger).
   coinsOnPaymentPaid(db, p.payment_id, now);
-  if (obtain > 0) {
-    db.prepare("INSERT INTO member_point (user_id, points) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET points = points + excluded.points").run(p.user_id, obtain);
-  }
+  if (obtain > 0) movePoints(db, p.user_id, { type: "obtain", point: obtain, behavior: "购物获得", remark: `支付单 ${p.payment_id}` }, now);
   db.prepare("UPDATE pay_attempt SET status = 'void' WHERE payment_id = ? AND status = 'open'").run(p.payment_id);
   return { payment_id: p.payment_id, hongbao_fen: hongbaoFen, obtain_point: obtain };
 }
@@ -277,14 +276,15 @@ const ALIPAY_PAIR = /^([a-z_]+)="([^"]*)"$/;
  * before "&sign=". It comes with a leading CR LF and one more before the
  * notify address, which the client takes out before the channel reads it.
  */
-function alipayText(db: Database, a: AttemptRow): string {
+function alipayText(db: Database, a: TextFields, breaks = true): string {
   const head = [`partner="lanqi-sandbox"`, `seller_id="pay@lanqi.example"`, `out_trade_no="${a.out_trade_no}"`, `subject="${ORDER_SUBJECT}"`, `total_fee="${toYuan(a.amount_fen)}"`];
   const tail = [`notify_url="/__sandbox/pay/notify"`, `service="mobile.securitypay.pay"`, `_input_charset="utf-8"`, `sign_type="HMAC-SHA256"`];
   const content = [...head, ...tail].join("&");
-  return `\r\n${head.join("&")}\r\n&${tail.join("&")}&sign="${sign(db, content)}"`;
+  const nl = breaks ? "\r\n" : "";
+  return `${nl}${head.join("&")}${nl}&${tail.join("&")}&sign="${sign(db, content)}"`;
 }
 
-function wxpayFields(a: AttemptRow): Record<string, string> {
+function wxpayFields(a: TextFields): Record<string, string> {
   return {
     appid: "wx-lanqi-sandbox",
     partnerid: "lanqi-sandbox",
@@ -305,9 +305,20 @@ const wxpayContent = (f: Record<string, string>) =>
     .join("&");
 
 /** The WeChat Pay form: a JSON record set out on several lines, signed over its sorted fields. */
-function wxpayText(db: Database, a: AttemptRow): string {
+function wxpayText(db: Database, a: TextFields): string {
   const f = wxpayFields(a);
   return JSON.stringify({ ...f, sign: sign(db, wxpayContent(f)) }, null, 2);
+}
+
+/** What an order text is made of. */
+export type TextFields = Pick<AttemptRow, "out_trade_no" | "amount_fen" | "created_at">;
+
+/**
+ * An order text in a channel's form without any line break, for a client
+ * that hands the text over exactly as it came (the pre-deposit top-up).
+ */
+export function plainOrderText(db: Database, channel: Channel, a: TextFields): string {
+  return channel === "alipay" ? alipayText(db, a, false) : wxpayText(db, a);
 }
 
 /** The fields of an order text, or null when it is not one of ours (unreadable, or its signature is not ours). */

@@ -1372,3 +1372,60 @@ CREATE TABLE business_contact (
   user_id        INTEGER PRIMARY KEY REFERENCES member (user_id) ON DELETE CASCADE,
   contact_mobile TEXT    NOT NULL DEFAULT ''
 );
+-- ==== wallet: the points ledger and the pre-deposit ====
+
+-- Every move of a member's consumption points: one row per move, written in
+-- the same transaction that changes member_point.points by it ('obtain' adds,
+-- 'consume' takes away), so the rows always explain the figure.
+CREATE TABLE point_record (
+  record_id     INTEGER PRIMARY KEY,
+  user_id       INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  behavior_type TEXT    NOT NULL CHECK (behavior_type IN ('obtain', 'consume')),
+  point         INTEGER NOT NULL CHECK (point >= 1),
+  behavior      TEXT    NOT NULL,
+  remark        TEXT    NOT NULL DEFAULT '',
+  created_at    INTEGER NOT NULL
+);
+CREATE INDEX point_record_user ON point_record (user_id, created_at);
+
+-- The parts of a points account besides the available figure: points frozen
+-- (not spendable yet) and the next batch to expire (expired_time ms, 0: none).
+CREATE TABLE point_account (
+  user_id       INTEGER PRIMARY KEY REFERENCES member (user_id) ON DELETE CASCADE,
+  freez_point   INTEGER NOT NULL DEFAULT 0 CHECK (freez_point >= 0),
+  expired_time  INTEGER NOT NULL DEFAULT 0,
+  expired_point INTEGER NOT NULL DEFAULT 0 CHECK (expired_point >= 0)
+);
+
+-- A member's pre-deposit balance in fen, and its ledger: every move writes a
+-- row and changes the balance by it in one transaction ('add' a top-up,
+-- 'expense' a payment from it). attempt_id: the top-up that credited it, once.
+CREATE TABLE deposit_account (
+  user_id     INTEGER PRIMARY KEY REFERENCES member (user_id) ON DELETE CASCADE,
+  deposit_fen INTEGER NOT NULL DEFAULT 0 CHECK (deposit_fen >= 0)
+);
+CREATE TABLE deposit_record (
+  record_id  INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  type       TEXT    NOT NULL CHECK (type IN ('add', 'expense')),
+  fee_fen    INTEGER NOT NULL CHECK (fee_fen >= 1),
+  message    TEXT    NOT NULL,
+  attempt_id INTEGER UNIQUE,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX deposit_record_user ON deposit_record (user_id, created_at);
+
+-- One try at topping the pre-deposit up through a channel: the order text
+-- names it by out_trade_no. status 'open' until the channel's first confirmed
+-- notification credits amount_fen ('paid'); later ones change nothing.
+CREATE TABLE recharge_attempt (
+  attempt_id   INTEGER PRIMARY KEY,
+  user_id      INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  channel      TEXT    NOT NULL CHECK (channel IN ('alipay', 'wxpay')),
+  out_trade_no TEXT    NOT NULL UNIQUE,
+  amount_fen   INTEGER NOT NULL CHECK (amount_fen >= 1),
+  status       TEXT    NOT NULL CHECK (status IN ('open', 'paid')),
+  created_at   INTEGER NOT NULL,
+  notified_at  INTEGER
+);
+CREATE INDEX recharge_attempt_user ON recharge_attempt (user_id, created_at);

@@ -4,6 +4,7 @@
 //
 // A later area appends a seeding function below and calls it from seed();
 // bump SEED_VERSION whenever the rows change so existing files are rebuilt.
+import { seedWallet } from "./seed-wallet.ts";
 import type { Database } from "better-sqlite3";
 import { toFen } from "./money.ts";
 import { picture } from "./pictures.ts";
@@ -37,7 +38,7 @@ import { sexFromWechat } from "./profile.ts";
 import { seedFavorites } from "./seed-favorites.ts";
 import { seedSignup } from "./seed-signup.ts";
 
-export const SEED_VERSION = 28;
+export const SEED_VERSION = 29;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -292,6 +293,7 @@ export function seed(db: Database, now: number): void {
   seedFavorites(db, now);
   seedWelfare(db, now);
   seedSignup(db, now);
+  seedWallet(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

@@ -24,6 +24,7 @@ import { addressOf, modeOf, regionsOf } from "./checkoutmethods.ts";
 import { coinsOnPaymentPaid, keepSharer, reserveCoins, settleCoins } from "./coinledger.ts";
 import { checkPostedGroup, groupLineOf, settleGroupOrder } from "./diy.ts";
 import { toYuan } from "./money.ts";
+import { movePoints } from "./wallet.ts";
 import { malformed, oneOf, parseId, refuse, refused, text } from "./params.ts";
 
 const MEMO_MAX = 200;
@@ -191,7 +192,7 @@ export const tradeCreate: MethodDef = {
       }
       // An order paid in full by its deductions is paid now: its coins are spent and its sharers earn.
       if (paid) coinsOnPaymentPaid(db, paymentId, t);
-      if (usePoints > 0) db.prepare("UPDATE member_point SET points = points - ? WHERE user_id = ?").run(usePoints, member.user_id);
+      if (usePoints > 0) movePoints(db, member.user_id, { type: "consume", point: usePoints, behavior: "购物抵扣", remark: `支付单 ${paymentId}` }, t);
       db.prepare("DELETE FROM checkout_coupon WHERE user_id = ? AND mode = ?").run(member.user_id, mode);
       const del = db.prepare("DELETE FROM cart_line WHERE cart_id = ? AND user_id = ?");
       for (const l of lines) del.run(l.cart_id, member.user_id);

@@ -102,8 +102,21 @@ export const PAGES = {
   /** The favourite shops and the recommended goods: reached only by a server link. */
   FAVORITE_SHOP_LIST_ID: id("view/member/favorite/favorite_shop_list"),
   RECOMMEND_GOODS_LIST_ID: id("view/member/favorite/recommend_goods_list"),
+  /** The wallet: coupons, points, red packets and the pre-deposit, each list under its host; the top-up chain. */
   INTEGRAL_ID: id("view/member/point/integral"),
+  INTEGRAL_LIST_ID: id("view/member/point/integral_list"),
+  SERVICE_ID: id("view/member/point/service"),
+  SERVICE_LIST_ID: id("view/member/point/service_list"),
   COUPON_ID: id("view/member/coupon/coupon"),
+  COUPON_LIST_ID: id("view/member/coupon/coupon_list"),
+  REDPACKETS_ID: id("view/member/redpackets/redpackets"),
+  REDPACKETS_LIST_ID: id("view/member/redpackets/redpackets_list"),
+  DEPOSIT_ID: id("view/member/deposit/deposit"),
+  DEPOSIT_DETAIL_ID: id("view/member/deposit/depositdetail"),
+  DEPOSIT_DETAIL_LIST_ID: id("view/member/deposit/depositdetail_list"),
+  RECHARGE_ID: id("view/member/deposit/recharge"),
+  RECHARGE_PAY_ID: id("view/member/deposit/rechargepay"),
+  RECHARGE_SUCCESS_ID: id("view/member/deposit/rechargesuccess"),
   HELP_ID: id("view/member/help/help"),
   // The help articles.
   ARTICAL_ID: id("view/artical/artical"),
@@ -204,8 +217,6 @@ export type PageName = keyof typeof PAGES;
 
 /** Pages the app already opens whose screens are not built yet (they open the not-found screen until then). */
 export const NOT_BUILT: readonly string[] = [
-  PAGES.INTEGRAL_ID,
-  PAGES.COUPON_ID,
   PAGES.LOGPASSWORDSET_ID,
 ];
 

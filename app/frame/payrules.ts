@@ -36,6 +36,35 @@ export function payOrderUrl(endpoint: string, apiversion: string, method: string
   return endpoint + "?" + pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&");
 }
 
+export interface RechargeOrderFields {
+  accessToken: string;
+  pay_app_id: string;
+  /** The amount as the member typed it. */
+  money: string;
+}
+
+/**
+ * The address of a pre-deposit top-up's order request, in the order the
+ * server reads it: format, v, accessToken, method, the method and the
+ * amount, every value URL-encoded.
+ */
+export function rechargeOrderUrl(endpoint: string, apiversion: string, method: string, f: RechargeOrderFields): string {
+  const pairs: [string, string][] = [
+    ["format", "json"],
+    ["v", apiversion],
+    ["accessToken", f.accessToken],
+    ["method", method],
+    ["pay_app_id", f.pay_app_id],
+    ["money", f.money],
+  ];
+  return endpoint + "?" + pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&");
+}
+
+/** The pay methods that get a radio ("alipayApp" and "wxpayApp"); the screen reads "暂无可用支付方式" when there are none. */
+export function radioMethods<T extends { app_id?: unknown }>(list: readonly T[]): T[] {
+  return list.filter((m) => m.app_id === "alipayApp" || m.app_id === "wxpayApp");
+}
+
 /** An order text that begins with a line break loses every CR and LF; any other is handed over as it came. */
 export function cleanOrderText(text: string): string {
   return /^\r?\n/.test(text) ? text.replace(/[\r\n]/g, "") : text;

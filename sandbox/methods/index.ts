@@ -21,6 +21,9 @@ import image from "./image.ts";
 import item from "./item.ts";
 import memberAddress from "./member/address.ts";
 import memberComplaints from "./member/complaints.ts";
+import memberCoupon from "./member/coupon.ts";
+import memberDeposit from "./member/deposit.ts";
+import memberPoint from "./member/point.ts";
 import memberAftersales from "./member/aftersales.ts";
 import memberBasics from "./member/basics.ts";
 import memberGetqurimg from "./member/getqurimg.ts";
@@ -36,6 +39,7 @@ import memberRate from "./member/rate.ts";
 import memberRatetrade from "./member/ratetrade.ts";
 import memberPayment from "./member/payment.ts";
 import paymentPay from "./payment/pay.ts";
+import paymentRecharge from "./payment/recharge.ts";
 import promotionHongbao from "./promotion/hongbao.ts";
 import promotionCoupon from "./promotion/coupon.ts";
 import promotionPage from "./promotion/page.ts";
@@ -48,7 +52,7 @@ import theme from "./theme.ts";
 import trade from "./trade.ts";
 import user from "./user.ts";
 
-export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberAftersales, memberBasics, memberBusiness, memberComplaints, memberFavorite, memberGetqurimg, memberIndex, memberPayment, memberRate, memberRatetrade, memberSalary, memberSecurity, memberService, memberSetAccount, memberTrace, paymentPay, promotionActivity, promotionCoupon, promotionHongbao, promotionPage, promotionShop, region, shop, theme, trade, user];
+export const METHOD_FILES: readonly MethodFile[] = [cart, category, commission, content, diy, image, item, logistics, memberAddress, memberAftersales, memberBasics, memberBusiness, memberComplaints, memberCoupon, memberDeposit, memberFavorite, memberGetqurimg, memberIndex, memberPayment, memberPoint, memberRate, memberRatetrade, memberSalary, memberSecurity, memberService, memberSetAccount, memberTrace, paymentPay, paymentRecharge, promotionActivity, promotionCoupon, promotionHongbao, promotionPage, promotionShop, region, shop, theme, trade, user];
 
 function isFolder(name: string): boolean {
   try {

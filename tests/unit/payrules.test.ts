@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { channelOf, choosePackets, cleanOrderText, installText, packetDisabled, payOrderUrl, readOrderReply, successView } from "../../app/frame/payrules.ts";
+import { channelOf, choosePackets, cleanOrderText, installText, packetDisabled, payOrderUrl, radioMethods, readOrderReply, rechargeOrderUrl, successView } from "../../app/frame/payrules.ts";
 
 describe("the order text handed to the channel", () => {
   it.each([
@@ -21,6 +21,23 @@ describe("the order request's address", () => {
       "E?format=json&v=v1&accessToken=t%2Fk%2Bn%3D&payment_id=42&method=payment.pay.do&hongbao_ids=3%2C5&deposit_password=P%26a%20y%3D1&pay_app_id=alipayApp",
     ],
   ])("%s", (_name, fields, url) => expect(payOrderUrl("E", "v1", "payment.pay.do", fields)).toBe(url));
+});
+
+describe("the top-up's order request and methods", () => {
+  it("sends the amount as typed, last, after the method, every value encoded, and no payment_id", () => {
+    expect(rechargeOrderUrl("E", "v1", "payment.recharge.do", { accessToken: "t/k+n=", pay_app_id: "wxpayApp", money: "12.5 &" })).toBe(
+      "E?format=json&v=v1&accessToken=t%2Fk%2Bn%3D&method=payment.recharge.do&pay_app_id=wxpayApp&money=12.5%20%26",
+    );
+  });
+
+  it.each([
+    ["only deposit", ["deposit"], []],
+    ["none", [], []],
+    ["unknown only", ["unionpayApp", ""], []],
+    ["both channels", ["wxpayApp", "deposit", "alipayApp"], ["wxpayApp", "alipayApp"]],
+  ])("counts only the methods that get a radio: %s", (_name, ids, radios) => {
+    expect(radioMethods(ids.map((app_id) => ({ app_id }))).map((m) => m.app_id)).toEqual(radios);
+  });
 });
 
 describe("the order request's reply", () => {

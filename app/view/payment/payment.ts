@@ -8,13 +8,15 @@
 // "确认支付" is locked from the tap until the order text is handed over or the
 // attempt ends in a message, so a second tap never starts a second payment.
 import type { PaymentChannel } from "../../../platform/api.ts";
-import { config, dataRequest, log, platform, template } from "../../frame/frame.ts";
+import { config, dataRequest, platform, template } from "../../frame/frame.ts";
 import { setBackHandler } from "../../frame/back.ts";
 import { endpoint } from "../../frame/config.ts";
 import { clicked } from "../../frame/opener.ts";
 import { LOGIN_ID, PAGES } from "../../frame/pages.ts";
-import { channelOf, choosePackets, cleanOrderText, installText, isLoginRequired, packetDisabled, payOrderUrl, readOrderReply, type Packet } from "../../frame/payrules.ts";
-import { REQUEST_TIMEOUT, type Reply } from "../../frame/request.ts";
+import { choosePackets, installText, packetDisabled, payOrderUrl, type Packet } from "../../frame/payrules.ts";
+import type { Reply } from "../../frame/request.ts";
+import { handOff } from "./handoff.ts";
+import "./methods.ts";
 import { $, byId, list, present, toast, token } from "../../frame/screen.ts";
 import { compare } from "../../frame/money.ts";
 import { popover, type Popover } from "../../ui/popover.ts";
@@ -240,48 +242,24 @@ function payByDeposit(total: string): void {
 
 /** The order request and the hand-off to the platform's channel. */
 function pay(method: string, url: string, total: string): void {
-  log("[method]   " + method);
-  const channel = channelOf(method);
-  const found = channel ? channels.get(channel) : undefined;
-  if (!found) {
-    // An unknown method, or a channel the platform did not list.
-    platform.dialogs.alert("不支持此支付通道！", undefined, "抱歉!");
-    return unlock();
-  }
   const mine = run;
-  const waiting = platform.dialogs.showWaiting();
-  // The address holds the token and the pay password: it never reaches the log.
-  void platform.http.request({ url, method: "GET", responseType: "text", timeout: REQUEST_TIMEOUT }).then((r) => {
-    waiting.close();
-    if (mine !== run) return;
-    log("[result]   " + r.status + " " + r.text);
-    const reply = readOrderReply(r.ok ? r.status : 0, r.text);
-    switch (reply.kind) {
-      case "zero":
-        toast(reply.msg);
-        setTimeout(() => clicked(PAGES.PAYMENT_SUCCESS_ID, { total, payid: paymentId }), ZERO_PAY_DELAY_MS);
-        return;
-      case "refused":
-        unlock();
-        if (isLoginRequired(reply)) clicked(LOGIN_ID, { faid: me.id, entrance: me.id }, "slide-in-bottom");
-        else platform.dialogs.alert(reply.msg);
-        return;
-      case "failed":
-        unlock();
-        platform.dialogs.alert("获取订单信息失败！");
-        return;
-      case "order":
-        platform.payment.request(found.id, cleanOrderText(reply.text)).then(
-          () => {
-            unlock();
-            clicked(PAGES.PAYMENT_SUCCESS_ID, { total, payid: paymentId });
-          },
-          (err: { code?: number }) => {
-            unlock();
-            platform.dialogs.alert("支付失败：" + String(err?.code ?? ""));
-          },
-        );
-    }
+  handOff({
+    method,
+    url,
+    channels,
+    waiting: true,
+    clean: true,
+    noChannel: { text: "不支持此支付通道！", title: "抱歉!" },
+    failedText: "获取订单信息失败！",
+    payFailedText: "支付失败：",
+    current: () => mine === run,
+    settled: unlock,
+    paid: () => clicked(PAGES.PAYMENT_SUCCESS_ID, { total, payid: paymentId }),
+    zero: (msg) => {
+      toast(msg);
+      setTimeout(() => clicked(PAGES.PAYMENT_SUCCESS_ID, { total, payid: paymentId }), ZERO_PAY_DELAY_MS);
+    },
+    loginRequired: () => clicked(LOGIN_ID, { faid: me.id, entrance: me.id }, "slide-in-bottom"),
   });
 }
 

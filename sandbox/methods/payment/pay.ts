@@ -40,11 +40,14 @@ export default methodFile(import.meta.url, [
     name: "payment.pay.paycenter",
     member: true,
     handler({ db, params, member }) {
+      const methods = PAY_APPS.map((app_id) => ({ app_id, app_display_name: APP_NAMES[app_id] }));
+      // Without a payment it is the pre-deposit top-up's centre: the methods only.
+      if (text(params, "payment_id") === "") return { type: "recharge", list: methods };
       const p = payablePayment(db, member.user_id, id(params, "payment_id", PAYMENT_ID));
       return {
         type: "trade",
         payment: { payment_id: String(p.payment_id), cur_money: toYuan(p.money_fen) },
-        list: PAY_APPS.map((app_id) => ({ app_id, app_display_name: APP_NAMES[app_id] })),
+        list: methods,
         hasDepositPassword: hasPassword(db, member.user_id, "pay"),
       };
     },
