@@ -1,4 +1,4 @@
-// The spec rows of a goods (颜色, 尺码, ...) with their options, in row and
+// The option rows of a goods (颜色, 尺码, ...) with their options, in row and
 // option order, as the goods detail and the combination offer both send them.
 import type { Database } from "better-sqlite3";
 

@@ -107,7 +107,7 @@ export type SkuEffect =
 export interface SkuOptions {
   /** The sku field shown as the price: `price` on the goods detail, `diy_price` on the group-buy details. */
   priceField?: PriceField;
-  /** False: the spec line never carries a stock text (the group-buy details), so it starts as the prompt. */
+  /** False: the sku line never carries a stock text (the group-buy details), so it starts as the prompt. */
   stockText?: boolean;
 }
 

@@ -98,7 +98,7 @@ function idsOf(el: Element): unknown {
 
 export interface SkuSheetOptions {
   goods: sku.SkuGoods;
-  /** The price field and the spec line's stock texts. */
+  /** The price field and the sku line's stock texts. */
   sku?: sku.SkuOptions;
   /** The pop-over's picture while no chosen option has one. */
   defaultImage: string;

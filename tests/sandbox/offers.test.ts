@@ -61,7 +61,7 @@ describe("item.packageInfo", () => {
     expect([o.package_total_price, o.valid]).toEqual([O.defaults.total, true]);
   });
 
-  it("sends the spec rows and the skus that are sold as a list by sku key, without a default", async () => {
+  it("sends the option rows and the skus that are sold as a list by sku key, without a default", async () => {
     const [d, s, m] = (await offer(O.choices.name)).item;
     expect(d!.default_sku_id).toBe("");
     expect(d!.sku!.spec_desc.map((r) => [r.spec_name, r.spec_val.map((v) => v.spec_value)])).toEqual([["颜色", ["米白", "藏青"]], ["尺码", ["S", "M", "L"]]]);

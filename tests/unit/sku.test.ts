@@ -151,7 +151,7 @@ describe("the sku pop-over and the purchase buttons, as tap sequences", () => {
     ["no specs", NOSPEC, [], "请选择商品规格"],
     ["a sku in stock", SPEC, ["opt:0:1", "opt:1:11"], "红\u00a0\u00a0M"],
     ["a sold-out sku", SPEC, ["opt:0:2", "opt:1:11"], "蓝\u00a0\u00a0M"],
-  ])("without stock texts, the spec line of %s is %j", (_c, goods, taps, line) => {
+  ])("without stock texts, the sku line of %s is %j", (_c, goods, taps, line) => {
     expect(run(goods, taps, false, { stockText: false }).state.specLine).toBe(line);
   });
 
