@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { pressDialogButton, topDialog, waitingShown } from "./dialog-helpers.ts";
-import { openDevice, sandboxHook, type Device } from "./harness.ts";
+import { openDevice, sandboxHook, slidIn, type Device } from "./harness.ts";
 
 const RECHARGE = "_www/view/member/deposit/recharge.html";
 const PAY = "_www/view/member/deposit/rechargepay.html";
@@ -54,7 +54,7 @@ async function toPayment(money: string): Promise<Frame> {
   await r.fill("#money", money);
   await r.click("#next");
   await expect.poll(() => isOpen(PAY)).toBe(true);
-  const f = await dev.frame(PAY);
+  const f = await slidIn(dev, PAY);
   await f.waitForSelector("#pay-btn");
   await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
   return f;
@@ -108,7 +108,7 @@ describe("the top-up as a person does it", () => {
     await r.fill("#money", "0");
     await r.click("#next");
     await expect.poll(() => isOpen(PAY)).toBe(true);
-    const f = await dev.frame(PAY);
+    const f = await slidIn(dev, PAY);
     await f.waitForSelector("#pay-btn");
     await f.getByText("微信").click();
     await f.click("#pay-btn");
@@ -200,7 +200,7 @@ describe("failed top-ups", () => {
     await r.click("#next");
     expect(await alertText()).toContain("获取支付通道失败：");
     await pressDialogButton(dev.page, "确定");
-    const f = await dev.frame(PAY);
+    const f = await slidIn(dev, PAY);
     await f.waitForSelector("#pay-btn");
     await f.getByText("支付宝").click();
     await f.click("#pay-btn");
