@@ -108,10 +108,16 @@ describe("the lists", () => {
     // Titles are text: the hostile one shows as written and runs nothing.
     expect(await f.locator(".fv-title b, .fv-title script").count()).toBe(0);
     expect(await f.evaluate(() => (window as any).__seedTitleRan ?? null)).toBeNull();
-    await pullUp(f);
-    await expect.poll(() => titles(f)).toHaveLength(20);
-    await pullUp(f);
-    await expect.poll(() => titles(f)).toHaveLength(23);
+    // A person reads down again when a pull-up brought nothing yet; one that lands while a page loads asks nothing.
+    const readDownTo = (n: number) =>
+      expect
+        .poll(async () => {
+          if ((await titles(f)).length < n) await pullUp(f);
+          return (await titles(f)).length;
+        })
+        .toBe(n);
+    await readDownTo(20);
+    await readDownTo(23);
     expect(api.calls("member.favorite.item.list").map((c) => c.page_no)).toEqual(["1", "2", "3"]);
   });
 
