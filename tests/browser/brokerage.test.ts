@@ -4,7 +4,7 @@
 // every kind, hostile server texts, and what the debug log may not show.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
-import { openDevice, sandboxHook, until, type Device } from "./harness.ts";
+import { openDevice, slidIn as windowSlidIn, sandboxHook, until, type Device } from "./harness.ts";
 import { pressDialogButton, topDialog, toastText } from "./dialog-helpers.ts";
 import { api, signInAs, trackApi } from "./book-helpers.ts";
 
@@ -40,13 +40,7 @@ const fault = (method: string, f: Record<string, unknown>) => sandboxHook("fault
 const account = async () => (await api<{ commission: string }>({ method: "commission.user.info", accessToken: token }, "GET")).data;
 const openIds = async () => (await dev.windows()).map((w) => w.id);
 
-async function slidIn(id: string): Promise<Frame> {
-  await expect.poll(openIds).toContain(id);
-  const frame = await dev.frame(id);
-  await dev.page.locator(`.win[data-window-id="${id}"]`).last().evaluate((el) => Promise.all(el.getAnimations({ subtree: false }).map((a) => a.finished.catch(() => undefined))));
-  await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
-  return frame;
-}
+const slidIn = (id: string): Promise<Frame> => windowSlidIn(dev, id);
 
 /** Scrolls the list away from its end and back to it, as a member pulling up again does. */
 async function pullUpByScroll(f: Frame): Promise<void> {

@@ -9,7 +9,7 @@ import { COMPLAINT_TRADES } from "../../sandbox/seed-complaints.ts";
 import { HOSTILE_TEXT } from "../../sandbox/seed-trade.ts";
 import { api, signInAs, trackApi } from "./book-helpers.ts";
 import { pressDialogButton, topDialog } from "./dialog-helpers.ts";
-import { openDevice, sandboxHook, type Device } from "./harness.ts";
+import { openDevice, slidIn as windowSlidIn, sandboxHook, type Device } from "./harness.ts";
 import { toasts, watchToasts } from "./share-helpers.ts";
 
 const HOST = "_www/view/member/complaint/complaint.html";
@@ -54,14 +54,7 @@ async function lineOf(key: string): Promise<{ tid: number; position: number; oid
   return { tid: t.tid, position, oid: d.orders[position]!.oid };
 }
 
-/** The frame of the newest window of an id once it has slid in and takes taps. */
-async function slidIn(id: string): Promise<Frame> {
-  await expect.poll(() => isOpen(id)).toBe(true);
-  const frame = await dev.frame(id);
-  await dev.page.locator(`.win[data-window-id="${id}"]`).last().evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined))));
-  await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
-  return frame;
-}
+const slidIn = (id: string): Promise<Frame> => windowSlidIn(dev, id);
 
 async function openDetail(props: Record<string, unknown>): Promise<Frame> {
   const { frame } = await dev.openWindow(DETAIL, props);

@@ -28,7 +28,7 @@
 // time-out instead of waiting for the reply. Real time is left only where it is
 // what a test is about (native scrolling, CSS transitions, a server reply).
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from "playwright-core";
-import { afterAll, inject } from "vitest";
+import { afterAll, expect, inject } from "vitest";
 import { chromiumArgs, findChromium } from "../../scripts/chromium.ts";
 import type { Platform, PropertyRecord, WindowStyles } from "../../platform/api.ts";
 
@@ -302,6 +302,7 @@ const STILL_STEP_MS = 500;
  * where the window has not arrived yet.
  */
 export async function slidIn(dev: Device, id: string): Promise<Frame> {
+  await expect.poll(async () => (await dev.windows()).some((w) => w.id === id)).toBe(true);
   const frame = await dev.frame(id);
   await dev.page
     .locator(`.win[data-window-id="${id}"]`)

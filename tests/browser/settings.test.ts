@@ -4,7 +4,7 @@
 // article screens, with server markup kept inert.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
-import { openDevice, sandboxHook, type Device, type DeviceOptions } from "./harness.ts";
+import { openDevice, slidIn as windowSlidIn, sandboxHook, type Device, type DeviceOptions } from "./harness.ts";
 import { pressDialogButton, toastText, topDialog } from "./dialog-helpers.ts";
 import { api, signInAs, trackApi } from "./book-helpers.ts";
 
@@ -43,18 +43,7 @@ const store = () => dev.page.evaluate(() => Object.fromEntries(Object.keys(local
 const openIds = async () => (await dev.windows()).map((w) => w.id);
 const asked = () => dev.page.evaluate(() => (window as any).__deviceStandIns.appcache.asked as string[]);
 
-/**
- * The frame of the newest window of an id once it has slid in: a tap during
- * the slide would land where the window was drawn a moment before.
- */
-async function slidIn(id: string): Promise<Frame> {
-  await expect.poll(openIds).toContain(id);
-  const frame = await dev.frame(id);
-  // A slide ended early (a press, or the device page ending it) is cancelled, not finished: either will do.
-  await dev.page.locator(`.win[data-window-id="${id}"]`).last().evaluate((el) => Promise.all(el.getAnimations({ subtree: false }).map((a) => a.finished.catch(() => undefined))));
-  await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
-  return frame;
-}
+const slidIn = (id: string): Promise<Frame> => windowSlidIn(dev, id);
 
 async function openSetting(): Promise<Frame> {
   const { frame } = await dev.openWindow(SETTING);

@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
 import { HOSTILE_STAFF_NAME, ENTERPRISE_INFO } from "../../sandbox/seed-welfare.ts";
-import { openDevice, sandboxHook, type Device } from "./harness.ts";
+import { openDevice, slidIn as windowSlidIn, sandboxHook, type Device } from "./harness.ts";
 import { api, isOpen, poll, trackApi, windowOf } from "./book-helpers.ts";
 import { pressDialogButton, toastText, topDialog, waitingShown } from "./dialog-helpers.ts";
 
@@ -36,17 +36,7 @@ async function signIn(): Promise<{ token: string; prefix: string }> {
   return { token, prefix: staff_prefix };
 }
 
-/** The frame of a window once it has slid in and takes taps where they land. */
-async function slidIn(id: string): Promise<Frame> {
-  await poll(async () => (await windowOf(dev, id)) !== null);
-  const f = await dev.frame(id);
-  await dev.page
-    .locator(`.win[data-window-id="${id}"]`)
-    .last()
-    .evaluate((el) => Promise.all(el.getAnimations({ subtree: false }).map((a) => a.finished.catch(() => undefined))));
-  await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
-  return f;
-}
+const slidIn = (id: string): Promise<Frame> => windowSlidIn(dev, id);
 
 /** Opens a screen as a tapped server link would, and waits until it takes taps. */
 async function openLink(id: string): Promise<Frame> {
