@@ -34,14 +34,18 @@ export interface PointRecordRow {
   created_at: number;
 }
 
-/** One page of the member's points moves, newest first. */
-export function pointPage(db: Database, userId: number, limit: number, offset: number) {
-  const total = db.prepare("SELECT COUNT(*) FROM point_record WHERE user_id = ?").pluck().get(userId) as number;
+/** One page of a member's moves in one of the two ledgers (a table name of the code's own), newest first. */
+function ledgerPage<Row>(db: Database, table: "point_record" | "deposit_record", userId: number, limit: number, offset: number) {
+  const total = db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(userId) as number;
   const rows = db
-    .prepare("SELECT * FROM point_record WHERE user_id = ? ORDER BY created_at DESC, record_id DESC LIMIT ? OFFSET ?")
-    .all(userId, limit, offset) as PointRecordRow[];
+    .prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, record_id DESC LIMIT ? OFFSET ?`)
+    .all(userId, limit, offset) as Row[];
   return { total, rows };
 }
+
+/** One page of the member's points moves, newest first. */
+export const pointPage = (db: Database, userId: number, limit: number, offset: number) =>
+  ledgerPage<PointRecordRow>(db, "point_record", userId, limit, offset);
 
 /** The account's figures: available (what the hub and the checkout read), frozen, and the next expiry. */
 export function pointTotal(db: Database, userId: number) {
@@ -91,13 +95,8 @@ export interface DepositRecordRow {
 }
 
 /** One page of the member's pre-deposit moves, newest first. */
-export function depositPage(db: Database, userId: number, limit: number, offset: number) {
-  const total = db.prepare("SELECT COUNT(*) FROM deposit_record WHERE user_id = ?").pluck().get(userId) as number;
-  const rows = db
-    .prepare("SELECT * FROM deposit_record WHERE user_id = ? ORDER BY created_at DESC, record_id DESC LIMIT ? OFFSET ?")
-    .all(userId, limit, offset) as DepositRecordRow[];
-  return { total, rows };
-}
+export const depositPage = (db: Database, userId: number, limit: number, offset: number) =>
+  ledgerPage<DepositRecordRow>(db, "deposit_record", userId, limit, offset);
 
 // ---- coupons ----
 

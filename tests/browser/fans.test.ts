@@ -5,6 +5,7 @@ import type { Frame, Request } from "playwright-core";
 import { FANS, FANS_PROXY, FIGURES_FAN, TEAM, TEAM_LEADER } from "../../sandbox/seed-fans.ts";
 import { HOSTILE_TEXT, LINKED_CONSUMER } from "../../sandbox/seed-trade.ts";
 import { openDevice, sandboxHook, sandboxUrl, type Device, type DeviceOptions } from "./harness.ts";
+import { dragPullDown, dragPullUp } from "./pull-helpers.ts";
 import { pressDialogButton, topDialog } from "./dialog-helpers.ts";
 import { answerAuthorise, answerShare, docFiles, galleryItems, shareRecord, toasts, watchToasts } from "./share-helpers.ts";
 
@@ -67,30 +68,9 @@ async function openList(host: string, list: string): Promise<Frame> {
 const rows = (f: Frame) => f.locator(".fl-row .fl-mobile").allInnerTexts();
 const upText = (f: Frame) => f.locator(".ui-pull-up").innerText();
 
-/** Reads down to the end of the list with a drag upwards there (a short list can't scroll away from its end), then lets its pull-up wait out its 1.5 s. */
-async function pullUp(f: Frame): Promise<void> {
-  await f.evaluate(() => {
-    const s = document.querySelector<HTMLElement>("#fl-scroll")!;
-    s.scrollTop = s.scrollHeight;
-  });
-  const b = (await f.locator("#fl-scroll").boundingBox())!;
-  const m = dev.page.mouse;
-  await m.move(b.x + b.width / 2, b.y + b.height - 60);
-  await m.down();
-  await m.move(b.x + b.width / 2, b.y + b.height - 160, { steps: 6 });
-  await m.up();
-  await dev.advance(1500);
-}
+const pullUp = (f: Frame) => dragPullUp(dev, f, "#fl-scroll", 1500);
 
-async function pullDown(f: Frame): Promise<void> {
-  await f.evaluate(() => (document.querySelector<HTMLElement>("#fl-scroll")!.scrollTop = 0));
-  const b = (await f.locator("#fl-scroll").boundingBox())!;
-  const m = dev.page.mouse;
-  await m.move(b.x + b.width / 2, b.y + 40);
-  await m.down();
-  await m.move(b.x + b.width / 2, b.y + 260, { steps: 10 });
-  await m.up();
-}
+const pullDown = (f: Frame) => dragPullDown(dev, f, "#fl-scroll", 0);
 
 const fanMobiles = [...FANS.map((f) => f.mobile), LINKED_CONSUMER.mobile];
 

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { MEMBER_NOTICES, NOTICE_MEMBER } from "../../sandbox/seed-notices.ts";
 import { openDevice, sandboxHook, type Device } from "./harness.ts";
+import { dragPullUp } from "./pull-helpers.ts";
 import { toasts, watchToasts } from "./share-helpers.ts";
 
 const HOST = "_www/view/member/message/message.html";
@@ -59,19 +60,7 @@ const titles = (f: Frame) => f.locator(".ms-row:not([hidden]) .ms-title").allInn
 const upText = (f: Frame) => f.locator(".ui-pull-up").innerText();
 const dots = (f: Frame) => f.locator(".ms-row").evaluateAll((rows) => rows.map((r) => !(r.querySelector(".ms-dot") as HTMLElement).hidden));
 
-async function pullUp(f: Frame): Promise<void> {
-  await f.evaluate(() => {
-    const s = document.querySelector<HTMLElement>("#ms-scroll")!;
-    s.scrollTop = s.scrollHeight;
-  });
-  const b = (await f.locator("#ms-scroll").boundingBox())!;
-  const m = dev.page.mouse;
-  await m.move(b.x + b.width / 2, b.y + b.height - 60);
-  await m.down();
-  await m.move(b.x + b.width / 2, b.y + b.height - 160, { steps: 6 });
-  await m.up();
-  await dev.advance(1500);
-}
+const pullUp = (f: Frame) => dragPullUp(dev, f, "#ms-scroll", 1500);
 
 /** Swipes a row to the left to uncover its "删除". */
 async function uncover(f: Frame, index: number): Promise<void> {

@@ -4,6 +4,7 @@ import type { Frame, Request } from "playwright-core";
 import { SEARCH_SEED } from "../../sandbox/seed-search.ts";
 import { STOCK_PROXY } from "../../sandbox/seed-tools.ts";
 import { openDevice, sandboxHook, type Device } from "./harness.ts";
+import { dragPullDown, dragPullUp } from "./pull-helpers.ts";
 
 const HOST = "_www/view/member/userinfo/inventory.html";
 const LIST = "_www/view/member/userinfo/inventoryList.html";
@@ -35,30 +36,9 @@ async function open(): Promise<{ f: Frame; token: string }> {
   return { f, token };
 }
 
-async function pullUp(f: Frame): Promise<void> {
-  await f.evaluate(() => {
-    const s = document.querySelector<HTMLElement>("#st-scroll")!;
-    s.scrollTop = s.scrollHeight;
-  });
-  const b = (await f.locator("#st-scroll").boundingBox())!;
-  const m = dev.page.mouse;
-  await m.move(b.x + b.width / 2, b.y + b.height - 60);
-  await m.down();
-  await m.move(b.x + b.width / 2, b.y + b.height - 160, { steps: 6 });
-  await m.up();
-  await dev.advance(1500);
-}
+const pullUp = (f: Frame) => dragPullUp(dev, f, "#st-scroll", 1500);
 
-async function pullDown(f: Frame): Promise<void> {
-  await f.evaluate(() => (document.querySelector<HTMLElement>("#st-scroll")!.scrollTop = 0));
-  const b = (await f.locator("#st-scroll").boundingBox())!;
-  const m = dev.page.mouse;
-  await m.move(b.x + b.width / 2, b.y + 40);
-  await m.down();
-  await m.move(b.x + b.width / 2, b.y + 260, { steps: 10 });
-  await m.up();
-  await dev.advance(500);
-}
+const pullDown = (f: Frame) => dragPullDown(dev, f, "#st-scroll", 500);
 
 describe("the stock list", () => {
   it("asks page 1 1.5 s after it starts, ends after page 3 of 25, and after a pull-down pages 1 and 2 once", async () => {

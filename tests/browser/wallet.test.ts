@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { WALLET_SEED } from "../../sandbox/seed-wallet.ts";
 import { openDevice, sandboxHook, type Device } from "./harness.ts";
+import { dragPullDown, dragPullUp } from "./pull-helpers.ts";
 
 const COUPON = "_www/view/member/coupon/coupon.html";
 const COUPON_LIST = "_www/view/member/coupon/coupon_list.html";
@@ -67,31 +68,9 @@ async function openList(host: string, list: string, byLink = false): Promise<Fra
   return f;
 }
 
-/** A drag upwards at the end of a scroll wrapper: the pull-up of its list. */
-async function pullUp(f: Frame, wrapper: string): Promise<void> {
-  await f.evaluate((sel) => {
-    const s = document.querySelector<HTMLElement>(sel)!;
-    s.scrollTop = s.scrollHeight;
-  }, wrapper);
-  const b = (await f.locator(wrapper).boundingBox())!;
-  const m = dev.page.mouse;
-  await m.move(b.x + b.width / 2, b.y + b.height - 60);
-  await m.down();
-  await m.move(b.x + b.width / 2, b.y + b.height - 160, { steps: 6 });
-  await m.up();
-  await dev.advance(50);
-}
+const pullUp = (f: Frame, wrapper: string) => dragPullUp(dev, f, wrapper, 50);
 
-async function pullDown(f: Frame, wrapper: string): Promise<void> {
-  await f.evaluate((sel) => (document.querySelector<HTMLElement>(sel)!.scrollTop = 0), wrapper);
-  const b = (await f.locator(wrapper).boundingBox())!;
-  const m = dev.page.mouse;
-  await m.move(b.x + b.width / 2, b.y + 40);
-  await m.down();
-  await m.move(b.x + b.width / 2, b.y + 260, { steps: 10 });
-  await m.up();
-  await dev.advance(600);
-}
+const pullDown = (f: Frame, wrapper: string) => dragPullDown(dev, f, wrapper, 600);
 
 const hostileRan = () =>
   dev.page.evaluate(() => {
