@@ -14,6 +14,10 @@
 //       `action="添加" action-id="add"` puts a text button with that id in the right slot.
 //   <!-- @back-icon -->
 //       the back arrow alone, for headers of their own.
+//   <!-- @include src="view/item/parts/sku-sheet.htm" -->
+//       a piece of markup several pages carry as it stands (a template part the
+//       goods pages share), kept in a .htm file beside them so the build takes it
+//       for no page of its own; a piece holds no partials itself.
 //   <!-- @data-url src="view/member/img/poster-bg.png" -->
 //       a picture of the app (a path from the app root) as a data address, for a
 //       picture a page must carry inside itself rather than load (a poster's
@@ -51,6 +55,20 @@ interface Context {
 }
 
 const DATA_URL_TYPES: Record<string, string> = { png: "image/png", jpg: "image/jpeg", jpeg: "image/jpeg", svg: "image/svg+xml", webp: "image/webp" };
+
+function include(attrs: Attrs, ctx: Context): string {
+  allowOnly(attrs, ["src"], ctx, "include");
+  const src = attrs.src ?? "";
+  if (!/^[\w-]+(\/[\w.-]+)*\.htm$/.test(src) || src.split("/").some((s) => s === "." || s === "..")) {
+    ctx.fail(`src "${src}" must be a .htm piece's path from the app root`);
+  }
+  if (!ctx.readAsset) ctx.fail("@include needs the app's files");
+  const text = Buffer.from(ctx.readAsset(src)).toString("utf8").replace(/\n$/, "");
+  if (LOOSE_IN_PIECE.test(text)) ctx.fail(`the piece "${src}" holds a partial; a piece is markup only`);
+  return text;
+}
+
+const LOOSE_IN_PIECE = /<!--\s*@[\w-]/;
 
 function dataUrl(attrs: Attrs, ctx: Context): string {
   allowOnly(attrs, ["src"], ctx, "data-url");
@@ -121,6 +139,7 @@ const PARTIALS: Record<string, (attrs: Attrs, ctx: Context) => string> = {
   "back-header": backHeader,
   "back-icon": (attrs, ctx) => (allowOnly(attrs, [], ctx, "back-icon"), BACK_ICON),
   "data-url": dataUrl,
+  include,
 };
 
 const DIRECTIVE = /<!--\s*@([\w-]+)((?:\s+[\w-]+="[^"]*")*)\s*-->/g;

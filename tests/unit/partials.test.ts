@@ -62,3 +62,17 @@ describe("@data-url", () => {
     expect(() => expandWith(`<!-- @data-url src="${src}" -->`)).toThrow(PartialError);
   });
 });
+
+describe("@include", () => {
+  const files: Record<string, string> = { "view/item/parts/row.htm": "<li>a</li>\n<li>b</li>\n", "view/item/parts/nested.htm": "<!-- @back-icon -->\n" };
+  const read = (path: string) => new TextEncoder().encode(files[path] ?? (() => { throw new Error("no file " + path); })());
+  const expandWith = (html: string) => expandPartials(html, { page: "view/item/diydetail.html", file: "x.html", readAsset: read });
+
+  it("puts a shared piece in place of its line, as it stands", () => {
+    expect(expandWith(`<ul>\n<!-- @include src="view/item/parts/row.htm" -->\n</ul>`)).toBe("<ul>\n<li>a</li>\n<li>b</li>\n</ul>");
+  });
+
+  it.each([["view/item/parts/../row.htm"], ["view/item/parts/row.html"], ["/etc/passwd"], ["view/item/parts/nested.htm"]])("fails the build for %j", (src) => {
+    expect(() => expandWith(`<!-- @include src="${src}" -->`)).toThrow(PartialError);
+  });
+});
