@@ -76,7 +76,7 @@ export function drawPictureCode(ctx: MethodContext): { base64Image: string } {
  * A right answer spends it; a wrong one counts, and the third ends it. Runs
  * outside any transaction, so a wrong try stays counted.
  */
-function checkPictureCode(ctx: MethodContext, type: string, typed: string): void {
+export function checkPictureCode(ctx: MethodContext, type: string, typed: string): void {
   const client = vcodeClient(ctx.client.cookies);
   const t = ctx.now();
   const row = client
@@ -123,7 +123,7 @@ export function accountType(account: string): AccountType | null {
 }
 
 /** Whether a member signs in with this account already: as his phone or his account name (e-mails case-blind). */
-function accountTaken(db: Database, account: string): boolean {
+export function accountTaken(db: Database, account: string): boolean {
   return db.prepare("SELECT 1 FROM member WHERE mobile = ? OR lower(account) = lower(?)").get(account, account) !== undefined;
 }
 
@@ -172,7 +172,7 @@ interface TicketRow extends CompanyData {
   used_at: number | null;
 }
 
-const ticketHash = (ticket: string) => createHash("sha256").update(ticket, "utf8").digest("hex");
+export const ticketHash = (ticket: string) => createHash("sha256").update(ticket, "utf8").digest("hex");
 
 /** The live, unspent ticket of this text, or null. */
 function liveTicket(db: Database, ticket: string, now: number): TicketRow | null {
@@ -185,7 +185,7 @@ function liveTicket(db: Database, ticket: string, now: number): TicketRow | null
  * Runs the rest of a request after its picture code was spent: any refusal
  * then tells the person to draw a new code, since the old one is gone.
  */
-function afterSpentCode<T>(fn: () => T): T {
+export function afterSpentCode<T>(fn: () => T): T {
   try {
     return fn();
   } catch (err) {
