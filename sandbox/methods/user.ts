@@ -13,7 +13,8 @@ import QRCode from "qrcode";
 import { ApiError, ERRORCODE, methodFile, Reply, type ClientInfo, type SmsSender } from "../api.ts";
 import { invoiceMethods } from "../invoices.ts";
 import { resetPassword, sendForgotSms, verifyAccount, verifyForgotSms } from "../forgot.ts";
-import { businessSignup, drawPictureCode, sendSignupSms, signupLicense, verifyBusinessAccount, verifySignupSms } from "../signup.ts";
+import { resubmissionRecord, resubmit } from "../resubmit.ts";
+import { businessSignup, consumerSignup, drawPictureCode, sendSignupSms, signupLicense, verifyBusinessAccount, verifySignupSms } from "../signup.ts";
 import { issueToken, memberByMobile, revokeToken, type MemberRow } from "../members.ts";
 import { hasUnread, noticePage, requireSelf, updateNotice } from "../notices.ts";
 import { fanCensus, fanRecord, LINKED_KINDS, linkedMembers, NOT_YOUR_FAN } from "../fans.ts";
@@ -405,4 +406,9 @@ export default methodFile(import.meta.url, [
   // Recovery of a forgotten login password (forgot.ts); its SMS codes go through user.sendSms and user.verifySms.
   { name: "user.verifyAccount", handler: verifyAccount },
   { name: "user.forgot.resetpassword", handler: resetPassword },
+  // A consumer's sign-up on a ticket of the server's own sign-up pages (signup.ts).
+  { name: "user.signup", handler: consumerSignup },
+  // A refused enterprise registration, read and sent again by its own member (resubmit.ts).
+  { name: "user.updateuserinfo", member: true, handler: resubmissionRecord },
+  { name: "user.doupdateusrinfo", member: true, handler: resubmit },
 ]);
