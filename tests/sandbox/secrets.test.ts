@@ -1,7 +1,8 @@
 // The sandbox's own log over the account roads: signing in by SMS and by
 // WeChat, checking the pay password, changing the login password, a withdrawal
-// and a payment, and a password recovery. No token, code, password, unionid or openid may reach a log
-// line, and no reply hands back a password or a code the member typed.
+// and a payment, a password recovery and a consumer sign-up. No token, ticket,
+// code, password, unionid or openid may reach a log line, and no reply hands
+// back a password or a code the member typed.
 //
 // Planted fault it catches (tried once by hand): logging `req.url` in place of
 // its path lets the queries of the GET calls (tokens, codes, unionids) into the
@@ -159,6 +160,21 @@ const ROADS: [string, Road][] = [
       const fresh = "Found@2027";
       ok(await call({ method: "user.forgot.resetpassword", mobile, forgot_token: ticket, password: fresh, password_confirmation: fresh }, "POST", device));
       return { secrets: [verifycode, ticket, vcode, fresh], typed: [verifycode, vcode, fresh] };
+    },
+  ],
+  [
+    "consumer sign-up on a ticket",
+    async () => {
+      const res = await sb.hook("POST", "signup-ticket", { account: "xinke_secret", isphone: false });
+      const { signup_token } = (await res.json()) as { signup_token: string };
+      const fresh = "Xinke@2027";
+      const data = ok(
+        await call(
+          { method: "user.signup", account: "xinke_secret", password: fresh, password_confirmation: fresh, deviceid: "dev-3", signup_token },
+          "POST",
+        ),
+      );
+      return { secrets: [signup_token, fresh, String(data.accessToken)], typed: [fresh] };
     },
   ],
 ];
