@@ -59,6 +59,13 @@ async function prove(c: Client, mobile: string, ticket: string): Promise<void> {
   expect(r).toEqual({ errorcode: 0, msg: "验证成功", data: null });
 }
 
+/** A recovery ticket of the account whose phone passed its code. */
+async function provedTicket(c: Client, account = "13800000001"): Promise<{ mobile: string; ticket: string }> {
+  const t = await ticketOf(c, account);
+  await prove(c, t.mobile, t.ticket);
+  return t;
+}
+
 function reset(c: Client, mobile: string, forgot_token: string, password = "Fresh@2027", password_confirmation = password) {
   return c.call({ method: "user.forgot.resetpassword", mobile, forgot_token, password, password_confirmation });
 }
@@ -104,8 +111,7 @@ describe("user.verifyAccount", () => {
 describe("the recovery chain", () => {
   it("proves the phone, sets the new password, and spends the ticket", async () => {
     const c = new Client();
-    const { mobile, ticket } = await ticketOf(c, "13800000001");
-    await prove(c, mobile, ticket);
+    const { mobile, ticket } = await provedTicket(c);
     expect(await reset(c, mobile, ticket)).toEqual({ errorcode: 0, msg: "密码修改成功", data: null });
     expect(await loginPasswordIs(mobile, "Fresh@2027")).toBe(true);
     expect(await loginPasswordIs(mobile, "Lanqi@2024")).toBe(false);
@@ -114,8 +120,7 @@ describe("the recovery chain", () => {
 
   it("gives a member who had no login password one", async () => {
     const c = new Client();
-    const { mobile, ticket } = await ticketOf(c, "13800000002");
-    await prove(c, mobile, ticket);
+    const { mobile, ticket } = await provedTicket(c, "13800000002");
     expect((await reset(c, mobile, ticket)).errorcode).toBe(0);
     expect(await loginPasswordIs(mobile, "Fresh@2027")).toBe(true);
   });
@@ -161,8 +166,7 @@ describe("user.forgot.resetpassword", () => {
     [
       "a spent ticket",
       async (c) => {
-        const t = await ticketOf(c, "13800000001");
-        await prove(c, t.mobile, t.ticket);
+        const t = await provedTicket(c);
         expect((await reset(c, t.mobile, t.ticket, "Other@2027")).errorcode).toBe(0);
         return t;
       },
@@ -171,8 +175,7 @@ describe("user.forgot.resetpassword", () => {
     [
       "an expired ticket",
       async (c) => {
-        const t = await ticketOf(c, "13800000001");
-        await prove(c, t.mobile, t.ticket);
+        const t = await provedTicket(c);
         await advance(RECOVERY_TTL_MS + 1000);
         return t;
       },
@@ -181,8 +184,7 @@ describe("user.forgot.resetpassword", () => {
     [
       "another mobile's ticket",
       async (c) => {
-        const other = await ticketOf(c, P.loginName.account);
-        await prove(c, other.mobile, other.ticket);
+        const other = await provedTicket(c, P.loginName.account);
         return { mobile: "13800000001", ticket: other.ticket };
       },
       OTHER_MOBILE,
@@ -191,8 +193,7 @@ describe("user.forgot.resetpassword", () => {
       "a ticket proved by a code of another phone",
       async (c) => {
         const mine = await ticketOf(c, "13800000001");
-        const other = await ticketOf(c, P.loginName.account);
-        await prove(c, other.mobile, other.ticket);
+        await provedTicket(c, P.loginName.account);
         return mine;
       },
       NOT_PROVED,
@@ -200,8 +201,7 @@ describe("user.forgot.resetpassword", () => {
     [
       "a member who moved to another phone since",
       async (c) => {
-        const t = await ticketOf(c, "13800000001");
-        await prove(c, t.mobile, t.ticket);
+        const t = await provedTicket(c);
         db.prepare("UPDATE member SET mobile = '13900001111' WHERE mobile = '13800000001'").run();
         db.prepare("UPDATE member SET mobile = '13800000001' WHERE mobile = ?").run(P.loginName.mobile);
         return t;
@@ -210,20 +210,12 @@ describe("user.forgot.resetpassword", () => {
     ],
     [
       "a mismatched confirmation",
-      async (c) => {
-        const t = await ticketOf(c, "13800000001");
-        await prove(c, t.mobile, t.ticket);
-        return { ...t, password: "Fresh@2027", password_confirmation: "Fresh@2028" };
-      },
+      async (c) => ({ ...(await provedTicket(c)), password: "Fresh@2027", password_confirmation: "Fresh@2028" }),
       "两次输入的密码不一致",
     ],
     [
       "a password of 5",
-      async (c) => {
-        const t = await ticketOf(c, "13800000001");
-        await prove(c, t.mobile, t.ticket);
-        return { ...t, password: "Ab12!" };
-      },
+      async (c) => ({ ...(await provedTicket(c)), password: "Ab12!" }),
       "密码须为6-20个字符",
     ],
   ];
