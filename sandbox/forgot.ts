@@ -4,8 +4,10 @@
 // The first step hands out a ticket before anything proved the person owns
 // the account, and the SMS check that follows carries no ticket. So the
 // server binds them itself: a ticket belongs to one member and to the phone
-// he had when it was made; codes go only to that phone; a good code marks
-// that phone's live tickets proved; and a reset takes only a proved, unspent
+// he had when it was made, and to the client (the picture code's cookie)
+// that made it; codes go only to that phone; a good code marks that phone's
+// live tickets of the same client proved, so a ticket somebody else drew for
+// the account never rides on the owner's proof; and a reset takes only a proved, unspent
 // ticket of the very phone it names. A member without a phone gets no ticket
 // at all: nothing could prove him.
 import { randomBytes } from "node:crypto";
@@ -14,7 +16,7 @@ import { Reply, type MethodContext } from "./api.ts";
 import { memberByAccount } from "./members.ts";
 import { malformed, mobile as mobileParam, oneOf, refuse, refused, text } from "./params.ts";
 import { hashPassword, newPassword, storePassword } from "./passwords.ts";
-import { afterSpentCode, checkPictureCode, NOT_PROVED, ticketHash } from "./signup.ts";
+import { afterSpentCode, checkPictureCode, NOT_PROVED, ticketHash, vcodeClient } from "./signup.ts";
 import { checkMobileCode, sendMobileCode, spendMobileCode } from "./sms.ts";
 
 /** How long a recovery ticket stays good after the first step. */
@@ -57,10 +59,11 @@ export function verifyAccount(ctx: MethodContext) {
     const member = memberByAccount(db, account) ?? refuse(refused(NO_ACCOUNT));
     if (member.mobile === "") return { mobile: null };
     const ticket = randomBytes(32).toString("base64url");
-    db.prepare("INSERT INTO recovery_ticket (ticket_hash, user_id, mobile, created_at) VALUES (?, ?, ?, ?)").run(
+    db.prepare("INSERT INTO recovery_ticket (ticket_hash, user_id, mobile, client, created_at) VALUES (?, ?, ?, ?, ?)").run(
       ticketHash(ticket),
       member.user_id,
       member.mobile,
+      vcodeClient(ctx.client.cookies),
       ctx.now(),
     );
     return { mobile: member.mobile, verifyAccount_token: ticket };
@@ -77,19 +80,20 @@ export function sendForgotSms(ctx: MethodContext): Reply {
   return new Reply(null, "验证码发送成功");
 }
 
-/** Checks a recovery code and marks that phone's live tickets proved. Signs nobody in. */
+/** Checks a recovery code and marks that phone's live tickets of this client proved. Signs nobody in. */
 export function verifyForgotSms(ctx: MethodContext): Reply {
   const { db, params } = ctx;
   const mobile = mobileParam(params);
   const vcode = text(params, "vcode", { missing: malformed("请输入验证码") });
   const t = ctx.now();
-  const live = `mobile = ? AND used_at IS NULL AND created_at >= ?`;
+  const live = `mobile = ? AND client = ? AND used_at IS NULL AND created_at >= ?`;
+  const client = vcodeClient(ctx.client.cookies);
   // A code outliving every ticket of its phone proves nothing worth keeping.
-  if (db.prepare(`SELECT 1 FROM recovery_ticket WHERE ${live}`).get(mobile, t - RECOVERY_TTL_MS) === undefined) refuse(refused(RECOVERY_GONE));
+  if (db.prepare(`SELECT 1 FROM recovery_ticket WHERE ${live}`).get(mobile, client, t - RECOVERY_TTL_MS) === undefined) refuse(refused(RECOVERY_GONE));
   checkMobileCode(ctx, mobile, FORGOT, vcode);
   db.transaction(() => {
     spendMobileCode(db, mobile, FORGOT, t);
-    db.prepare(`UPDATE recovery_ticket SET proved_at = ? WHERE ${live}`).run(t, mobile, t - RECOVERY_TTL_MS);
+    db.prepare(`UPDATE recovery_ticket SET proved_at = ? WHERE ${live}`).run(t, mobile, client, t - RECOVERY_TTL_MS);
   })();
   return new Reply(null, "验证成功");
 }

@@ -1439,6 +1439,7 @@ CREATE TABLE recovery_ticket (
   ticket_hash TEXT    PRIMARY KEY,
   user_id     INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
   mobile      TEXT    NOT NULL,
+  client      TEXT    NOT NULL,
   created_at  INTEGER NOT NULL,
   proved_at   INTEGER,
   used_at     INTEGER

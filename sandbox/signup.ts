@@ -44,7 +44,7 @@ export const REFRESH_HINT = "，请点击图片刷新验证码";
 const clientKey = (value: string) => createHash("sha256").update(value, "utf8").digest("hex");
 
 /** The hash of the client's picture-code cookie, "" when it has none (or not one of ours). */
-function vcodeClient(cookies: Readonly<Record<string, string>>): string {
+export function vcodeClient(cookies: Readonly<Record<string, string>>): string {
   const v = cookies[VCODE_COOKIE];
   return v && /^[A-Za-z0-9_-]{43}$/.test(v) ? clientKey(v) : "";
 }

@@ -199,6 +199,15 @@ describe("user.forgot.resetpassword", () => {
       NOT_PROVED,
     ],
     [
+      "a ticket drawn for the account by another client, when the owner proves his phone",
+      async (c) => {
+        const drawn = await ticketOf(c, "13800000001");
+        await provedTicket(new Client());
+        return drawn;
+      },
+      NOT_PROVED,
+    ],
+    [
       "a member who moved to another phone since",
       async (c) => {
         const t = await provedTicket(c);
