@@ -39,7 +39,7 @@ import { seedFavorites } from "./seed-favorites.ts";
 import { seedSignup } from "./seed-signup.ts";
 import { seedPassport } from "./seed-passport.ts";
 
-export const SEED_VERSION = 30;
+export const SEED_VERSION = 31;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
