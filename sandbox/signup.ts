@@ -320,11 +320,8 @@ export async function businessSignup(ctx: MethodContext) {
     if (ticket.license_image_id !== null) db.prepare("UPDATE signup_upload SET user_id = ? WHERE image_id = ?").run(userId, ticket.license_image_id);
     storePassword(db, userId, "login", hash, t);
     db.prepare("UPDATE signup_ticket SET used_at = ? WHERE ticket_hash = ?").run(t, ticket.ticket_hash);
-    if (approved) {
-      db.prepare(
-        "INSERT INTO member_point (user_id, points) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET points = points + excluded.points",
-      ).run(userId, SIGNUP_POINTS);
-    }
+    // Through the ledger, as every move of points: the balance is what its rows add up to.
+    if (approved) movePoints(db, userId, { type: "obtain", point: SIGNUP_POINTS, behavior: SIGNUP_POINTS_BEHAVIOR }, t);
     const accessToken = issueToken(db, userId, t);
     return new Reply(
       { success: approved ? 0 : 1, accessToken, ...(approved ? { sendPointNum: SIGNUP_POINTS } : {}) },

@@ -220,6 +220,9 @@ describe("user.businesssignup", () => {
     expect(info.data).toMatchObject({ mobile: "", account: "qihe_trade" });
     const points = await sb.apiJson(v1({ method: "cart.user.point", accessToken: token, total_price: "100", post_fee: "0" }));
     expect((points.data as { points: number }).points).toBe(SIGNUP_POINTS);
+    // The grant is a row of the points ledger, which adds up to the balance.
+    const ledger = await sb.apiJson(v1({ method: "member.point.detail", accessToken: token }));
+    expect(ledger.data).toMatchObject({ list: [{ behavior_type: "obtain", point: SIGNUP_POINTS }], point_total: { point_count: SIGNUP_POINTS } });
     // The contact number signs nobody up and is no member's phone.
     expect((await verifyAccount(new Client(), "13912340000")).errorcode).toBe(0);
   });
