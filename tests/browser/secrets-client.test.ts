@@ -34,7 +34,7 @@ type Secret = [value: string, homes?: string[]];
 let dev: Device;
 let logs: string[];
 afterEach(async () => {
-  await sandboxHook("fault?method=commission.withdraw", undefined, "DELETE");
+  for (const m of ["commission.withdraw", "user.verifySms"]) await sandboxHook("fault?method=" + m, undefined, "DELETE");
   await dev?.close();
 });
 
@@ -79,6 +79,22 @@ const ROADS: [string, Road][] = [
       await f.fill("#vcode", code);
       await f.click("#submit");
       return [[code], [await storedToken(), TOKEN]];
+    },
+  ],
+  [
+    "a sign-in reply that is no envelope, its body logged as a failure",
+    async () => {
+      const mobile = fresh("139");
+      const planted = { accessToken: "planted-" + fresh("t"), user_info: { open_id: "planted-" + fresh("o") } };
+      await sandboxHook("fault", { method: "user.verifySms", kind: "reply", times: 1, body: [{ errorcode: 0, data: planted }] });
+      const { frame: f } = await dev.openWindow(LOGIN, {});
+      await f.fill("#phone", mobile);
+      await f.click("#getcode");
+      const code = await smsCode(mobile);
+      await f.fill("#vcode", code);
+      await f.click("#submit");
+      await expect.poll(() => logs.some((l) => l.startsWith("[result]   error : xhr"))).toBe(true);
+      return [[code], [planted.accessToken], [planted.user_info.open_id]];
     },
   ],
   [
