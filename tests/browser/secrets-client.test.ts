@@ -1,5 +1,5 @@
-// The client's side of keeping secrets: over the account roads (sign-in by SMS
-// code and by WeChat, the pay password set, the login password changed, a
+// The client's side of keeping secrets: over the main road and the account
+// roads (sign-in by SMS code and by WeChat, the pay password set, the login password changed, a
 // withdrawal, a payment with red packets and the pay password) no token, code,
 // password, unionid or openid may reach a line of any window's debug log or the
 // device page's console, any text on screen (the device page's panels and every
@@ -21,6 +21,9 @@ const safe = (name: string) => `_www/view/member/safe/${name}.html`;
 const CASH = "_www/view/member/brokerage/brokerage_to_cash.html";
 const HUB = "_www/view/member/brokerage/brokerage.html";
 const PAYMENT = "_www/view/payment/payment.html";
+const SUCCESS = "_www/view/payment/paymentsuccess.html";
+const CART = "_www/view/cart/cart.html";
+const CHECKOUT = "_www/view/cart/checkout.html";
 /** The phone's own key (its device id), kept by the platform, not by the app. */
 const RUNTIME = "\u0001runtime:";
 const PLATFORM_KEYS = [RUNTIME + "device-uuid"];
@@ -95,6 +98,29 @@ const ROADS: [string, Road][] = [
       await f.click("#submit");
       await expect.poll(() => logs.some((l) => l.startsWith("[result]   error : xhr"))).toBe(true);
       return [[code], [planted.accessToken], [planted.user_info.open_id]];
+    },
+  ],
+  [
+    "the main road: cart, checkout, an order paid through Alipay",
+    async () => {
+      const mobile = fresh("136");
+      const b = await sandboxHook<{ token: string; user_id: number }>("checkout", { mobile });
+      await signedIn({ mobile, token: b.token, user_id: b.user_id });
+      const { frame: cart } = await dev.openWindow(CART, {});
+      await cart.waitForSelector(".cart-row");
+      await cart.click("#cart-checkout");
+      const checkout = await slidIn(dev, CHECKOUT);
+      await checkout.waitForSelector("#views:not([hidden]) .co-shop");
+      await until(checkout, () => document.getElementById("total")!.textContent!.startsWith("￥"));
+      await checkout.click("#pay");
+      const payment = await slidIn(dev, PAYMENT);
+      await payment.waitForSelector("#pay-btn");
+      await payment.locator('input[value="alipayApp"]').check();
+      await payment.click("#pay-btn");
+      const sheet = dev.page.locator('[data-dialog="payment"][data-channel="alipay"]');
+      await sheet.getByRole("button", { name: "确认付款" }).click();
+      await slidIn(dev, SUCCESS);
+      return [[b.token, TOKEN]];
     },
   ],
   [
