@@ -67,6 +67,23 @@ const toast = (text: string) => until(dev.page, (t) => [...document.querySelecto
 const signedIn = async (m: { mobile: string; token: string; user_id: number }) =>
   dev.page.evaluate((m) => localStorage.setItem("$state", JSON.stringify({ account: m.mobile, userid: m.user_id, token: m.token, usertype: "consumer", grade: "" })), m);
 
+/** A member of the row's own with this login password, signed in on the device; gives the token. */
+async function securityMember(login: string): Promise<string> {
+  const mobile = fresh("137");
+  const m = await sandboxHook<{ token: string; user_id: number }>("security-member", { mobile, login });
+  await signedIn({ mobile, ...m });
+  return m.token;
+}
+/** The login password's check, then the new password twice on the screen it leads to. */
+async function checkThenSet(check: Frame, login: string, next: string, password: string): Promise<void> {
+  await check.fill("#password", login);
+  await check.click("#submit");
+  const f = await slidIn(dev, next);
+  await f.fill("#password", password);
+  await f.fill("#confirmation", password);
+  await f.click("#submit");
+}
+
 /** A road walks the screens and names the secrets it handled. */
 type Road = () => Promise<Secret[]>;
 
@@ -135,38 +152,22 @@ const ROADS: [string, Road][] = [
   [
     "the pay password set after the login password's check",
     async () => {
-      const mobile = fresh("137");
-      const m = { mobile, ...(await sandboxHook<{ token: string; user_id: number }>("security-member", { mobile, login: "Login@987" })) };
-      await signedIn(m);
+      const token = await securityMember("Login@987");
       const menu = await openLink(safe("paypassword"));
       await until(menu, () => document.getElementById("modify")!.hidden);
       await menu.click("#set");
-      const check = await slidIn(dev, safe("checkpassword"));
-      await check.fill("#password", "Login@987");
-      await check.click("#submit");
-      const set = await slidIn(dev, safe("paypasswordset"));
-      await set.fill("#password", "Pay@7654");
-      await set.fill("#confirmation", "Pay@7654");
-      await set.click("#submit");
+      await checkThenSet(await slidIn(dev, safe("checkpassword")), "Login@987", safe("paypasswordset"), "Pay@7654");
       await toast("设置成功");
-      return [[m.token, TOKEN], ["Login@987"], ["Pay@7654"]];
+      return [[token, TOKEN], ["Login@987"], ["Pay@7654"]];
     },
   ],
   [
     "the login password changed",
     async () => {
-      const mobile = fresh("137");
-      const m = { mobile, ...(await sandboxHook<{ token: string; user_id: number }>("security-member", { mobile, login: "Login@123" })) };
-      await signedIn(m);
-      const check = await openLink(safe("checkpassword"), { checkItem: "pwdmodify" });
-      await check.fill("#password", "Login@123");
-      await check.click("#submit");
-      const change = await slidIn(dev, safe("logpassword"));
-      await change.fill("#password", "Login@456");
-      await change.fill("#confirmation", "Login@456");
-      await change.click("#submit");
+      const token = await securityMember("Login@123");
+      await checkThenSet(await openLink(safe("checkpassword"), { checkItem: "pwdmodify" }), "Login@123", safe("logpassword"), "Login@456");
       await toast("密码修改成功");
-      return [[m.token, TOKEN], ["Login@123"], ["Login@456"]];
+      return [[token, TOKEN], ["Login@123"], ["Login@456"]];
     },
   ],
   [
