@@ -1,29 +1,44 @@
 // The checkout's own sums on screen: coins typed key by key into the shops'
-// boxes, the fee lines and the action bar's total, against what the server
-// asks for once the order is made. The member is the sandbox's checkout buyer
-// (the consumer's seeded cart over two shops) with a coin balance of the row.
+// boxes, the fee lines and the action bar's total, against the server's
+// figures for the same choice: the payable of its last cart.total less the
+// coins the screen sends with trade.create (the server books exactly that
+// difference, as the sandbox's money table shows). The order itself is answered
+// by a refusal, so that no row takes the shared goods' stock. The member is the
+// sandbox's checkout buyer (the consumer's seeded cart over two shops) with a
+// coin balance of the row.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Response } from "playwright-core";
+import type { Request, Response } from "playwright-core";
+import { toFen, toYuan } from "../../sandbox/money.ts";
 import { openDevice, sandboxHook, type Device } from "./harness.ts";
 
 const CHECKOUT = "_www/view/cart/checkout.html";
-const PAYMENT = "_www/view/payment/payment.html";
 
 let dev: Device;
-let created: Response[];
+let created: Record<string, string>[];
+let totals: Response[];
 let pointsAnswered: number;
+
+const fieldsOf = (r: Request): Record<string, string> => ({
+  ...Object.fromEntries(new URL(r.url()).searchParams),
+  ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")),
+});
 
 beforeEach(async () => {
   dev = await openDevice();
   created = [];
+  totals = [];
   pointsAnswered = 0;
   dev.context.on("response", (r) => {
-    const q = new URL(r.url()).searchParams.get("method") ?? new URLSearchParams(r.request().postData() ?? "").get("method");
-    if (q === "trade.create") created.push(r);
-    if (q === "cart.user.point") pointsAnswered++;
+    const f = fieldsOf(r.request());
+    if (f.method === "trade.create") created.push(f);
+    if (f.method === "cart.total") totals.push(r);
+    if (f.method === "cart.user.point") pointsAnswered++;
   });
 });
-afterEach(() => dev.close());
+afterEach(async () => {
+  await dev.close();
+  await sandboxHook("fault?method=trade.create", undefined, "DELETE");
+});
 
 async function poll(test: () => boolean | Promise<boolean>, timeout = 5000): Promise<void> {
   const end = Date.now() + timeout;
@@ -69,11 +84,12 @@ describe("the checkout's total is the server's payable", () => {
     expect([boxes, fees]).toEqual([row.boxes, row.fees]);
     const shown = await f.locator("#total").innerText();
 
+    await sandboxHook("fault", { method: "trade.create", kind: "errorcode", errorcode: 40002, msg: "不下单", times: 1 });
     await f.click("#pay");
     await poll(() => created.length === 1);
-    const reply = (await created[0]!.json()) as { errorcode: number; msg?: string; data?: { money: string } };
-    expect(reply.errorcode, reply.msg).toBe(0);
-    expect(shown).toBe("￥" + reply.data!.money);
-    await poll(async () => (await dev.windows()).some((w) => w.id === PAYMENT));
+    const coins = (JSON.parse(created[0]!.shop_commission!) as { commission: number }[]).map((c) => String(c.commission));
+    expect(coins).toEqual(row.boxes);
+    const total = ((await totals.at(-1)!.json()) as { data: { total: { allPayment: string } } }).data.total;
+    expect(shown).toBe("￥" + toYuan(toFen(total.allPayment) - coins.reduce((sum, c) => sum + toFen(c), 0)));
   });
 });

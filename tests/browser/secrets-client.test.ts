@@ -13,7 +13,7 @@ import { KEYS } from "../../app/frame/keys.ts";
 import { WECHAT } from "../../sandbox/seed.ts";
 import { signInAs } from "./book-helpers.ts";
 import { fillPrompt, pressDialogButton } from "./dialog-helpers.ts";
-import { openDevice, sandboxHook, slidIn, until, type Device } from "./harness.ts";
+import { openDevice, sandboxHook, sandboxUrl, slidIn, until, type Device } from "./harness.ts";
 import { authorizeWechat } from "./oauth-helpers.ts";
 
 const LOGIN = "_www/view/passport/login.html";
@@ -37,7 +37,7 @@ type Secret = [value: string, homes?: string[]];
 let dev: Device;
 let logs: string[];
 afterEach(async () => {
-  for (const m of ["commission.withdraw", "user.verifySms"]) await sandboxHook("fault?method=" + m, undefined, "DELETE");
+  for (const m of ["commission.withdraw", "user.verifySms", "trade.create"]) await sandboxHook("fault?method=" + m, undefined, "DELETE");
   await dev?.close();
 });
 
@@ -122,6 +122,14 @@ const ROADS: [string, Road][] = [
     async () => {
       const mobile = fresh("136");
       const b = await sandboxHook<{ token: string; user_id: number }>("checkout", { mobile });
+      // The order is answered with a payment of the member's own made aside, so that the road takes no shared stock.
+      const paid = await sandboxHook<{ token: string; tid: number }>("pay-member", { mobile, payable: "9.60" });
+      const created = await fetch(new URL("index.php/topapi", sandboxUrl()), {
+        method: "POST",
+        body: new URLSearchParams({ v: "v1", format: "json", method: "payment.pay.create", accessToken: paid.token, tid: String(paid.tid) }),
+      });
+      const { payment_id } = ((await created.json()) as { data: { payment_id: string } }).data;
+      await sandboxHook("fault", { method: "trade.create", kind: "reply", times: 1, body: { errorcode: 0, msg: "", data: { payment_type: "online", money: "9.60", payment_id } } });
       await signedIn({ mobile, token: b.token, user_id: b.user_id });
       const { frame: cart } = await dev.openWindow(CART, {});
       await cart.waitForSelector(".cart-row");
@@ -137,7 +145,7 @@ const ROADS: [string, Road][] = [
       const sheet = dev.page.locator('[data-dialog="payment"][data-channel="alipay"]');
       await sheet.getByRole("button", { name: "确认付款" }).click();
       await slidIn(dev, SUCCESS);
-      return [[b.token, TOKEN]];
+      return [[b.token, TOKEN], [paid.token, TOKEN]];
     },
   ],
   [

@@ -23,18 +23,21 @@ import { dataOf, startFileSandbox, type FileSandbox } from "./goods-helpers.ts";
 
 let fs: FileSandbox;
 let catId: number;
+/** The largest price a seeded sku has, and the largest seeded coin balance, as yuan texts (read before any row adds its own). */
+let seeded: { sku: string; coins: string };
 beforeAll(async () => {
   fs = await startFileSandbox();
   catId = fs.db.prepare("SELECT cat_id FROM item LIMIT 1").pluck().get() as number;
+  const max = (sql: string) => toYuan(fs.db.prepare(sql).pluck().get() as number);
+  seeded = { sku: max("SELECT MAX(price_fen) FROM sku"), coins: max("SELECT MAX(commission_fen) FROM commission_account") };
 });
 afterAll(() => fs.close());
 
 let serial = 0;
 const nextMobile = () => `1390004${String(1000 + serial++).padStart(4, "0")}`;
 
-/** The largest price a seeded sku has, and the largest seeded coin balance, as yuan texts. */
-const largestSku = () => toYuan(fs.db.prepare("SELECT MAX(price_fen) FROM sku").pluck().get() as number);
-const largestCoins = () => toYuan(fs.db.prepare("SELECT MAX(commission_fen) FROM commission_account").pluck().get() as number);
+const largestSku = () => seeded.sku;
+const largestCoins = () => seeded.coins;
 
 // ---- the checkout ----
 
