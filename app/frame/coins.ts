@@ -44,7 +44,7 @@
 // reply that follows may fail and leave a choice the total no longer counts.
 // All sums go through the exact decimal arithmetic of money.ts.
 import { Currency } from "./format.ts";
-import { add, amountOf, compare, subtract, sum, type Amount } from "./money.ts";
+import { add, amountOf, compare, cutTwo, subtract, sum, type Amount } from "./money.ts";
 import { sameId } from "./ids.ts";
 import type { Id } from "./sku.ts";
 import { readsAsOne } from "./tradefields.ts";
@@ -287,8 +287,10 @@ export function readAmount(raw: string): { value: number; text: string } {
   }
   const n = Number(t);
   if (!Number.isFinite(n) || n <= 0) return { value: 0, text: "0" };
-  // An exponent or a plus sign: write the amount plainly, two decimals at most.
-  const value = Math.trunc(n * 100 + 1e-9) / 100;
+  // An exponent or a plus sign: write the amount plainly, two decimals at most,
+  // cut on its exact decimal digits (n * 100 in floating point loses a fen on
+  // large amounts: 563347.57 would read 563347.56).
+  const value = cutTwo(n);
   return { value, text: amountText(value) };
 }
 

@@ -56,3 +56,21 @@ export function redact(value: unknown): unknown {
   };
   return copy(value);
 }
+
+// A key and its value in a text that is not (or not all) JSON: a JSON member
+// ("accessToken":"…", a text cut off before its closing quote included), or a
+// form or query pair (accessToken=…).
+const PAIR = /("?)([A-Za-z_][\w-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"?|[^&\s,;}\]"]*)/g;
+
+/**
+ * A reply's text as the log may show it: a JSON text comes back as the JSON of
+ * its redacted copy; any other text (a body cut short, a page of markup, a
+ * query) keeps its words but loses the value of every secret key in it.
+ */
+export function redactText(text: string): string {
+  try {
+    return JSON.stringify(redact(JSON.parse(text))) ?? text;
+  } catch {
+    return text.replace(PAIR, (pair, quote: string, key: string, sep: string) => (isSecretKey(key) ? `${quote}${key}${quote}${sep}""` : pair));
+  }
+}

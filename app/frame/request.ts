@@ -8,7 +8,7 @@ import { config, endpoint } from "./config.ts";
 import { log, safeJson } from "./log.ts";
 import { clicked } from "./opener.ts";
 import { LOGIN_ID } from "./pages.ts";
-import { redact } from "./redact.ts";
+import { redact, redactText } from "./redact.ts";
 
 export const LOGIN_REQUIRED = 20001;
 export const NOT_FOUND = 30001;
@@ -49,14 +49,18 @@ export function wireParams(queryData: QueryData = {}): QueryData {
   return { v: config.apiversion, format: "json", ...queryData };
 }
 
+// A failed reply's text and error go to the log with their secrets taken out:
+// a body that is no envelope may still carry a token, and a parse error quotes
+// the start of the body.
 function transportRecord(r: Extract<HttpResult, { ok: false }>) {
-  return { status: r.status, statusText: r.error, responseText: r.text.length > 500 ? r.text.slice(0, 500) + "…" : r.text };
+  const text = redactText(r.text);
+  return { status: r.status, statusText: redactText(r.error), responseText: text.length > 500 ? text.slice(0, 500) + "…" : text };
 }
 
 function logFailure(r: Extract<HttpResult, { ok: false }>): void {
   log("[result]   error : xhr => " + safeJson(transportRecord(r)));
   log("[result]   error : type => " + r.kind);
-  log("[result]   error : errorThrown => " + r.error);
+  log("[result]   error : errorThrown => " + redactText(r.error));
 }
 
 /** A parsed reply that is not a record is no envelope: treated as a reply that is not JSON. */
