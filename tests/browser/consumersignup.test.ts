@@ -1,11 +1,10 @@
 // The consumer sign-up's password step, reached by a server link with the
 // server's sign-up ticket, through the device page; the sign-up's replies
 // are this file's session's faults.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Request } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
 import { pressDialogButton, topDialog } from "./dialog-helpers.ts";
 import { openDevice, sandboxHook, until, type Device } from "./harness.ts";
-import { fieldsOf as fieldsIn, openLink as openLinkIn, propsOf as propsIn, settled as settledIn } from "./signup-helpers.ts";
+import { openLink as openLinkIn, propsOf as propsIn, settled as settledIn, watch } from "./signup-helpers.ts";
 
 const LAUNCH = "_www/index.html";
 const WIN = "_www/test/win.html";
@@ -15,13 +14,8 @@ const SUCCESS = safe("registersuccess");
 const SMS = safe("verificationsms");
 
 let dev: Device;
-let logs: string[];
-let sent: Request[];
+let seen: ReturnType<typeof watch>;
 
-beforeEach(() => {
-  logs = [];
-  sent = [];
-});
 afterEach(async () => {
   await dev?.close();
   await sandboxHook("fault?method=" + encodeURIComponent("user.signup"), undefined, "DELETE");
@@ -29,11 +23,10 @@ afterEach(async () => {
 
 async function open(): Promise<void> {
   dev = await openDevice();
-  dev.page.on("console", (msg) => logs.push(msg.text()));
-  dev.context.on("request", (r) => r.url().includes("/index.php/topapi") && sent.push(r));
+  seen = watch(dev);
 }
 
-const fieldsSent = (method: string) => sent.map((r) => fieldsIn(r)).filter((f) => f.method === method);
+const fieldsSent = (method: string) => seen.fieldsSent(method);
 const openLink = (id: string, params: Record<string, unknown>) => openLinkIn(dev, id, params);
 const state = () => dev.page.evaluate(() => JSON.parse(localStorage.getItem("$state") ?? "{}"));
 const gone = (id: string) => until(dev.page, (i) => !document.querySelector(`.win[data-window-id="${i}"]`), id);
@@ -59,7 +52,7 @@ describe("the consumer password step", () => {
     const [body, ...more] = fieldsSent("user.signup");
     expect(more).toEqual([]);
     expect(body).toEqual({
-      method: "user.signup", v: "v1", format: "json",
+      method: "user.signup",
       account: "13912345678", password: "Shop@2024", password_confirmation: "Shop@2025", deviceid: expect.stringMatching(/\S/), signup_token: "signup-ticket-1",
     });
     expect(await propsIn(dev, SUCCESS)).toEqual(successProps);
@@ -69,7 +62,7 @@ describe("the consumer password step", () => {
     await ok.click("#shopping");
     await gone(SUCCESS);
     expect(await dev.topIds()).toEqual(closesSms ? [LAUNCH] : [LAUNCH, SMS]);
-    const log = logs.join("\n");
+    const log = seen.logs.join("\n");
     for (const secret of ["consumer-token", "signup-ticket-1", "Shop@2024", "Shop@2025"]) expect(log).not.toContain(secret);
   });
 

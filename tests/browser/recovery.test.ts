@@ -2,11 +2,10 @@
 // with its picture code, the notice for an account without a mobile, and the
 // new password that closes the chain. The server's replies are this file's
 // session's faults, so each test shows what the phone does with one.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Request } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
 import { pressDialogButton, toastText, topDialog } from "./dialog-helpers.ts";
 import { openDevice, sandboxHook, until, type Device } from "./harness.ts";
-import { fieldsOf as fieldsIn, openLink as openLinkIn, propsOf as propsIn, settled as settledIn } from "./signup-helpers.ts";
+import { lockedUntilTimeOut, openLink as openLinkIn, propsOf as propsIn, settled as settledIn, watch } from "./signup-helpers.ts";
 
 const LAUNCH = "_www/index.html";
 const CHECK = "_www/view/passport/checkusername.html";
@@ -16,14 +15,9 @@ const SMS = "_www/view/member/safe/verificationsms.html";
 const BUSINESS_SMS = "_www/view/member/safe/businessverificationsms.html";
 
 let dev: Device;
-let logs: string[];
-let sent: Request[];
+let seen: ReturnType<typeof watch>;
 
 const FAULTED = ["user.vcode", "user.verifyAccount", "user.sendSms", "user.forgot.resetpassword"];
-beforeEach(() => {
-  logs = [];
-  sent = [];
-});
 afterEach(async () => {
   await dev?.close();
   for (const m of FAULTED) await sandboxHook("fault?method=" + encodeURIComponent(m), undefined, "DELETE");
@@ -31,15 +25,11 @@ afterEach(async () => {
 
 async function open(): Promise<void> {
   dev = await openDevice();
-  dev.page.on("console", (msg) => logs.push(msg.text()));
-  dev.context.on("request", (r) => r.url().includes("/index.php/topapi") && sent.push(r));
+  seen = watch(dev);
 }
 
-const fieldsOf = (r: Request): Record<string, string> => {
-  const { v: _v, format: _f, ...f } = fieldsIn(r);
-  return f;
-};
-const fieldsSent = (method: string) => sent.map(fieldsOf).filter((f) => f.method === method);
+const fieldsSent = (method: string) => seen.fieldsSent(method);
+const logText = () => seen.logs.join("\n");
 const settled = (id: string) => settledIn(dev, id);
 const openLink = (id: string, params: Record<string, unknown> = {}) => openLinkIn(dev, id, params);
 const alertText = () => topDialog(dev.page, "alert").innerText();
@@ -96,7 +86,7 @@ describe("the account check", () => {
       expect(await propsIn(dev, SMS)).toEqual({ actiontype: "forgot", mobile, forgot_token: TICKET });
     }
     expect(fieldsSent("user.verifyAccount")).toEqual([{ method: "user.verifyAccount", account: "lanqi_shop", vcode_type: "topapi_forgot", verifycode: "AB12" }]);
-    const log = logs.join("\n");
+    const log = logText();
     expect(log).not.toContain(TICKET);
     expect(log).not.toContain("AB12");
   });
@@ -123,13 +113,7 @@ describe("the account check", () => {
     await sandboxHook("fault", { method: "user.verifyAccount", kind: "delay", delayMs: 120000, times: 1 });
     await f.fill("#account", "lanqi_shop");
     await f.fill("#verifycode", "AB12");
-    await f.click("#next");
-    await expect.poll(() => fieldsSent("user.verifyAccount").length).toBe(1);
-    await dev.pauseClock();
-    await f.click("#next");
-    expect(fieldsSent("user.verifyAccount").length).toBe(1);
-    await dev.advance(10_000);
-    await expect.poll(() => f.locator("#next").getAttribute("aria-busy")).toBeNull();
+    await lockedUntilTimeOut(dev, f, "#next", () => fieldsSent("user.verifyAccount").length);
     await f.click("#next");
     await expect.poll(() => fieldsSent("user.verifyAccount").length).toBe(2);
   });
@@ -162,7 +146,7 @@ describe("the new password", () => {
     expect(sentReset).toEqual([1, 2].map(() => ({
       method: "user.forgot.resetpassword", mobile: "13912345678", forgot_token: "F1", password: "Newpass@1", password_confirmation: "Newpass@2",
     })));
-    const log = logs.join("\n");
+    const log = logText();
     for (const secret of ["F1", "Newpass@1", "Newpass@2"]) expect(log).not.toContain(secret);
   });
 
@@ -170,12 +154,6 @@ describe("the new password", () => {
     await open();
     const f = await openLink(RESET, { mobile: "13912345678", forgot_token: "F1" });
     await sandboxHook("fault", { method: "user.forgot.resetpassword", kind: "delay", delayMs: 120000, times: 1 });
-    await f.click("#submit");
-    await expect.poll(() => fieldsSent("user.forgot.resetpassword").length).toBe(1);
-    await dev.pauseClock();
-    await f.click("#submit");
-    expect(fieldsSent("user.forgot.resetpassword").length).toBe(1);
-    await dev.advance(10_000);
-    await expect.poll(() => f.locator("#submit").getAttribute("aria-busy")).toBeNull();
+    await lockedUntilTimeOut(dev, f, "#submit", () => fieldsSent("user.forgot.resetpassword").length);
   });
 });

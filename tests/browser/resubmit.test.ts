@@ -1,11 +1,11 @@
 // The resubmission of a refused enterprise sign-up through the device page:
 // the record as the server gives it (this file's session's faults), the
 // checks of 完成, the licence picture and what a closed record leaves inert.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Frame, Request } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import type { Frame } from "playwright-core";
 import { pressDialogButton, toastText, topDialog } from "./dialog-helpers.ts";
 import { openDevice, sandboxHook, type Device } from "./harness.ts";
-import { fieldsOf as fieldsIn, openLink as openLinkIn, propsOf as propsIn, settled as settledIn } from "./signup-helpers.ts";
+import { fieldsOf as fieldsIn, lockedUntilTimeOut, openLink as openLinkIn, propsOf as propsIn, settled as settledIn, watch } from "./signup-helpers.ts";
 
 const LAUNCH = "_www/index.html";
 const FORM = "_www/view/passport/updateuserinfo.html";
@@ -13,14 +13,9 @@ const LOGIN = "_www/view/passport/login.html";
 const TOKEN = "applicant-token";
 
 let dev: Device;
-let logs: string[];
-let sent: Request[];
+let seen: ReturnType<typeof watch>;
 
 const FAULTED = ["user.updateuserinfo", "user.doupdateusrinfo", "image.signupload"];
-beforeEach(() => {
-  logs = [];
-  sent = [];
-});
 afterEach(async () => {
   await dev?.close();
   for (const m of FAULTED) await sandboxHook("fault?method=" + encodeURIComponent(m), undefined, "DELETE");
@@ -28,13 +23,11 @@ afterEach(async () => {
 
 async function open(withToken = true): Promise<void> {
   dev = await openDevice();
-  dev.page.on("console", (msg) => logs.push(msg.text()));
-  dev.context.on("request", (r) => r.url().includes("/index.php/topapi") && sent.push(r));
+  seen = watch(dev);
   if (withToken) await dev.page.evaluate((t) => localStorage.setItem("$state", JSON.stringify({ account: "qihe_trade", token: t })), TOKEN);
 }
 
-const fieldsSent = (method: string) =>
-  sent.map((r) => fieldsIn(r)).filter((f) => f.method === method).map(({ v: _v, format: _f, ...f }) => f);
+const fieldsSent = (method: string) => seen.fieldsSent(method);
 const reply = (method: string, body: unknown, times = 1) => sandboxHook("fault", { method, kind: "reply", body, times });
 const alertText = () => topDialog(dev.page, "alert").innerText();
 
@@ -81,12 +74,11 @@ describe("the resubmission record", () => {
 
   it("asks with the stored token when there is one, and without any when there is none", async () => {
     const asked = () =>
-      sent.map((r) => [r.method(), fieldsIn(r)] as const).filter(([, f]) => f.method === "user.updateuserinfo").map(([verb, { v: _v, format: _f, ...f }]) => [verb, f]);
+      seen.sent.map((r) => [r.method(), fieldsIn(r)] as const).filter(([, f]) => f.method === "user.updateuserinfo").map(([verb, { v: _v, format: _f, ...f }]) => [verb, f]);
     await open();
     await openForm();
     expect(asked()).toEqual([["GET", { method: "user.updateuserinfo", user_id: "57", accessToken: TOKEN }]]);
     await dev.close();
-    sent = [];
     await open(false);
     await openForm();
     expect(asked()).toEqual([["GET", { method: "user.updateuserinfo", user_id: "57" }]]);
@@ -145,13 +137,7 @@ describe("完成", () => {
     await f.fill("#company", "青禾贸易（杭州）有限公司");
     await f.fill("#address", "");
     await sandboxHook("fault", { method: "user.doupdateusrinfo", kind: "delay", delayMs: 120000, times: 1 });
-    await f.click("#submit");
-    await expect.poll(() => fieldsSent("user.doupdateusrinfo").length).toBe(1);
-    await dev.pauseClock();
-    await f.click("#submit");
-    expect(fieldsSent("user.doupdateusrinfo").length).toBe(1);
-    await dev.advance(10_000);
-    await expect.poll(() => f.locator("#submit").getAttribute("aria-busy")).toBeNull();
+    await lockedUntilTimeOut(dev, f, "#submit", () => fieldsSent("user.doupdateusrinfo").length);
     await dev.resumeClock();
 
     await reply("user.doupdateusrinfo", { errorcode: 0, msg: "", data: null });
@@ -165,7 +151,7 @@ describe("完成", () => {
       business_address: "", license_img: "41", nopassuser_id: "57", accessToken: TOKEN,
     };
     expect(fieldsSent("user.doupdateusrinfo")).toEqual([body, body]);
-    expect(logs.join("\n")).not.toContain(TOKEN);
+    expect(seen.logs.join("\n")).not.toContain(TOKEN);
   });
 
   it("sends a new picture's id once its upload replaced the shown one", async () => {
