@@ -3,6 +3,7 @@
 // seller's cancel hooks. Rows are described in schema.sql under "orders".
 import type { Database } from "better-sqlite3";
 import { coinsOnCancelled } from "./coinledger.ts";
+import { leaveGroupOnClose } from "./diy.ts";
 import type { MemberRow } from "./members.ts";
 import { toYuan } from "./money.ts";
 import { refuse, refused } from "./params.ts";
@@ -70,6 +71,7 @@ function closeTrade(db: Database, tid: number, at: number): void {
   db.prepare("UPDATE trade SET status = 'TRADE_CLOSED', cancel_status = ?, end_at = ? WHERE tid = ?").run(CANCEL_DONE, at, tid);
   db.prepare("UPDATE trade_order SET status = 'TRADE_CLOSED' WHERE tid = ?").run(tid);
   coinsOnCancelled(db, tid, at);
+  leaveGroupOnClose(db, tid);
 }
 
 /**

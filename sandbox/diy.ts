@@ -293,6 +293,23 @@ export function settleDiyLine(db: Database, line: DiyChoice, userId: number, ite
   return { diy_begin_order_id: groupId, diy_join_limit: g.join_limit, diy_item_price_fen: line.diy_price_fen, diy_status: status, diy_item_id: itemId };
 }
 
+/**
+ * A closed order gives up its member's place in a group still open, so a
+ * cancelled purchase never counts towards forming it; a group left with
+ * nobody in it has failed. A formed or failed group keeps its members.
+ */
+export function leaveGroupOnClose(db: Database, tid: number): void {
+  const t = db.prepare("SELECT user_id, diy_begin_order_id FROM trade WHERE tid = ? AND is_diy = 1").get(tid) as
+    | { user_id: number; diy_begin_order_id: number | null }
+    | undefined;
+  if (!t || t.diy_begin_order_id === null) return;
+  const open = db.prepare("SELECT 1 FROM diy_group WHERE diy_begin_order_id = ? AND status = 0").get(t.diy_begin_order_id);
+  if (!open) return;
+  db.prepare("DELETE FROM diy_group_member WHERE diy_begin_order_id = ? AND user_id = ?").run(t.diy_begin_order_id, t.user_id);
+  const left = db.prepare("SELECT COUNT(*) FROM diy_group_member WHERE diy_begin_order_id = ?").pluck().get(t.diy_begin_order_id) as number;
+  if (left === 0) db.prepare("UPDATE diy_group SET status = 2 WHERE diy_begin_order_id = ?").run(t.diy_begin_order_id);
+}
+
 /** Marks every group whose end came with places left as failed, and its members' orders with it; returns how many groups. */
 export function failEndedGroups(db: Database, now: number): number {
   return db.transaction(() => {

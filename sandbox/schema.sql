@@ -1429,3 +1429,30 @@ CREATE TABLE recharge_attempt (
   notified_at  INTEGER
 );
 CREATE INDEX recharge_attempt_user ON recharge_attempt (user_id, created_at);
+
+-- ==== password recovery ====
+-- Recovery tickets of a member who named his account and passed the picture
+-- code, bound to him and to his phone as it was then. Only the SHA-256 of a
+-- ticket is stored. proved_at: when that phone passed its "forgot" SMS code;
+-- used_at: when a password reset spent it.
+CREATE TABLE recovery_ticket (
+  ticket_hash TEXT    PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES member (user_id) ON DELETE CASCADE,
+  mobile      TEXT    NOT NULL,
+  client      TEXT    NOT NULL,
+  created_at  INTEGER NOT NULL,
+  proved_at   INTEGER,
+  used_at     INTEGER
+);
+CREATE INDEX recovery_ticket_mobile ON recovery_ticket (mobile);
+
+-- Consumer sign-up tickets, minted by the server's own sign-up pages for an
+-- account they checked (and, for a mobile account, proved by SMS: isphone 1).
+-- Only the SHA-256 of a ticket is stored; used_at: when a sign-up spent it.
+CREATE TABLE consumer_signup_ticket (
+  ticket_hash TEXT    PRIMARY KEY,
+  account     TEXT    NOT NULL,
+  isphone     INTEGER NOT NULL CHECK (isphone IN (0, 1)),
+  created_at  INTEGER NOT NULL,
+  used_at     INTEGER
+);

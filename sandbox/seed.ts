@@ -37,8 +37,9 @@ import { seedProfiles } from "./seed-profile.ts";
 import { sexFromWechat } from "./profile.ts";
 import { seedFavorites } from "./seed-favorites.ts";
 import { seedSignup } from "./seed-signup.ts";
+import { seedPassport } from "./seed-passport.ts";
 
-export const SEED_VERSION = 29;
+export const SEED_VERSION = 31;
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -294,6 +295,7 @@ export function seed(db: Database, now: number): void {
   seedWelfare(db, now);
   seedSignup(db, now);
   seedWallet(db, now);
+  seedPassport(db, now);
 }
 
 // ---- sign-in: WeChat accounts of the sandbox's WeChat service, and the agreements ----

@@ -1,5 +1,6 @@
 // Enterprise sign-up: the picture code, the sign-up ticket, its SMS proof, the
-// licence picture sent before there is a member, and the sign-up itself.
+// licence picture sent before there is a member, and the sign-up itself; and
+// the consumer sign-up on a ticket of the server's own sign-up pages.
 //
 // Nothing the phone checks is trusted here. The picture code is drawn and kept
 // by the server, bound to the client's own HttpOnly cookie and its purpose,
@@ -21,6 +22,7 @@ import { isMobile, malformed, mobile as mobileParam, optionalId, refuse, refused
 import { hashPassword, newPassword, storePassword } from "./passwords.ts";
 import { checkMobileCode, sendMobileCode, spendMobileCode } from "./sms.ts";
 import { decodePicture } from "./uploads.ts";
+import { movePoints } from "./wallet.ts";
 
 // ---- the picture code ----
 
@@ -42,7 +44,7 @@ export const REFRESH_HINT = "，请点击图片刷新验证码";
 const clientKey = (value: string) => createHash("sha256").update(value, "utf8").digest("hex");
 
 /** The hash of the client's picture-code cookie, "" when it has none (or not one of ours). */
-function vcodeClient(cookies: Readonly<Record<string, string>>): string {
+export function vcodeClient(cookies: Readonly<Record<string, string>>): string {
   const v = cookies[VCODE_COOKIE];
   return v && /^[A-Za-z0-9_-]{43}$/.test(v) ? clientKey(v) : "";
 }
@@ -76,7 +78,7 @@ export function drawPictureCode(ctx: MethodContext): { base64Image: string } {
  * A right answer spends it; a wrong one counts, and the third ends it. Runs
  * outside any transaction, so a wrong try stays counted.
  */
-function checkPictureCode(ctx: MethodContext, type: string, typed: string): void {
+export function checkPictureCode(ctx: MethodContext, type: string, typed: string): void {
   const client = vcodeClient(ctx.client.cookies);
   const t = ctx.now();
   const row = client
@@ -123,7 +125,7 @@ export function accountType(account: string): AccountType | null {
 }
 
 /** Whether a member signs in with this account already: as his phone or his account name (e-mails case-blind). */
-function accountTaken(db: Database, account: string): boolean {
+export function accountTaken(db: Database, account: string): boolean {
   return db.prepare("SELECT 1 FROM member WHERE mobile = ? OR lower(account) = lower(?)").get(account, account) !== undefined;
 }
 
@@ -135,27 +137,38 @@ interface CompanyData {
   license_image_id: number | null;
 }
 
-/** The company data of a request, each field by its rule. */
-function companyData(db: Database, params: Fields): CompanyData {
-  const business_company_name = text(params, "business_company_name", {
+export const companyName = (params: Fields): string =>
+  text(params, "business_company_name", {
     missing: malformed("请填写企业名"),
     maxLength: COMPANY_MAX,
     tooLong: refused(`企业名不能超过${COMPANY_MAX}个字`),
   });
+
+export function societyId(params: Fields): string {
   const society_id = text(params, "society_id", { missing: malformed("请填写统一社会信用码") });
   if (!SOCIETY_ID.test(society_id)) refuse(refused("统一社会信用码应为18位数字或大写字母"));
-  const mobile = text(params, "mobile") === "" ? "" : mobileParam(params, "mobile", refused("请输入正确的手机号码"));
-  const business_address = text(params, "business_address", {
+  return society_id;
+}
+
+export const companyAddress = (params: Fields): string =>
+  text(params, "business_address", {
     maxLength: ADDRESS_MAX,
     tooLong: refused(`企业地址不能超过${ADDRESS_MAX}个字`),
   });
+
+/** The company data of a request, each field by its rule. */
+function companyData(db: Database, params: Fields): CompanyData {
+  const business_company_name = companyName(params);
+  const society_id = societyId(params);
+  const mobile = text(params, "mobile") === "" ? "" : mobileParam(params, "mobile", refused("请输入正确的手机号码"));
+  const business_address = companyAddress(params);
   const license_image_id = optionalId(params, "license_img", refused(LICENCE_BAD));
   if (license_image_id !== null && !freeLicence(db, license_image_id)) refuse(refused(LICENCE_BAD));
   return { business_company_name, society_id, mobile, business_address, license_image_id };
 }
 
 /** A sign-up upload that no sign-up took yet. A member's own uploads are not licences. */
-function freeLicence(db: Database, imageId: number): boolean {
+export function freeLicence(db: Database, imageId: number): boolean {
   return db.prepare("SELECT 1 FROM signup_upload WHERE image_id = ? AND user_id IS NULL").get(imageId) !== undefined;
 }
 
@@ -172,7 +185,7 @@ interface TicketRow extends CompanyData {
   used_at: number | null;
 }
 
-const ticketHash = (ticket: string) => createHash("sha256").update(ticket, "utf8").digest("hex");
+export const ticketHash = (ticket: string) => createHash("sha256").update(ticket, "utf8").digest("hex");
 
 /** The live, unspent ticket of this text, or null. */
 function liveTicket(db: Database, ticket: string, now: number): TicketRow | null {
@@ -185,7 +198,7 @@ function liveTicket(db: Database, ticket: string, now: number): TicketRow | null
  * Runs the rest of a request after its picture code was spent: any refusal
  * then tells the person to draw a new code, since the old one is gone.
  */
-function afterSpentCode<T>(fn: () => T): T {
+export function afterSpentCode<T>(fn: () => T): T {
   try {
     return fn();
   } catch (err) {
@@ -307,16 +320,82 @@ export async function businessSignup(ctx: MethodContext) {
     if (ticket.license_image_id !== null) db.prepare("UPDATE signup_upload SET user_id = ? WHERE image_id = ?").run(userId, ticket.license_image_id);
     storePassword(db, userId, "login", hash, t);
     db.prepare("UPDATE signup_ticket SET used_at = ? WHERE ticket_hash = ?").run(t, ticket.ticket_hash);
-    if (approved) {
-      db.prepare(
-        "INSERT INTO member_point (user_id, points) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET points = points + excluded.points",
-      ).run(userId, SIGNUP_POINTS);
-    }
+    // Through the ledger, as every move of points: the balance is what its rows add up to.
+    if (approved) movePoints(db, userId, { type: "obtain", point: SIGNUP_POINTS, behavior: SIGNUP_POINTS_BEHAVIOR }, t);
     const accessToken = issueToken(db, userId, t);
     return new Reply(
       { success: approved ? 0 : 1, accessToken, ...(approved ? { sendPointNum: SIGNUP_POINTS } : {}) },
       approved ? "注册成功" : "申请成功，请等待审核",
     );
+  })();
+}
+
+// ---- consumer sign-up ----
+//
+// The server's own sign-up pages check a consumer's account (and prove a
+// mobile account by SMS) and then hand the phone a ticket for it; the phone
+// only chooses the password. So a sign-up needs a live, unspent ticket of the
+// very account it names, the account must still be free when it is made, and
+// the member gets the account's phone only when the ticket says it was proved.
+
+interface ConsumerTicketRow {
+  ticket_hash: string;
+  account: string;
+  isphone: 0 | 1;
+  created_at: number;
+  used_at: number | null;
+}
+
+/** The live, unspent consumer sign-up ticket of this text, or null. */
+function liveConsumerTicket(db: Database, ticket: string, now: number): ConsumerTicketRow | null {
+  if (!ticket) return null;
+  const row = db.prepare("SELECT * FROM consumer_signup_ticket WHERE ticket_hash = ?").get(ticketHash(ticket)) as ConsumerTicketRow | undefined;
+  return row && row.used_at === null && now - row.created_at <= TICKET_TTL_MS ? row : null;
+}
+
+/** A new consumer sign-up ticket for an account the sign-up pages checked (proved by SMS when `isphone`). */
+export function mintConsumerTicket(db: Database, account: string, isphone: boolean, now: number): string {
+  const ticket = randomBytes(32).toString("base64url");
+  db.prepare("INSERT INTO consumer_signup_ticket (ticket_hash, account, isphone, created_at) VALUES (?, ?, ?, ?)").run(
+    ticketHash(ticket),
+    account,
+    isphone ? 1 : 0,
+    now,
+  );
+  return ticket;
+}
+
+/** What a new consumer's sign-up is noted as in his points ledger. */
+export const SIGNUP_POINTS_BEHAVIOR = "注册赠送";
+
+/** Creates the consumer of a live ticket, with his login password and his sign-up points, and signs him in. */
+export async function consumerSignup(ctx: MethodContext): Promise<Reply> {
+  const { db, params } = ctx;
+  const account = text(params, "account", { missing: malformed("请填写账户名") });
+  const ticketText = text(params, "signup_token");
+  const before = liveConsumerTicket(db, ticketText, ctx.now());
+  if (!before || before.account !== account) refuse(refused(TICKET_GONE));
+  text(params, "deviceid", { maxLength: 128 });
+  const hash = await hashPassword(newPassword(params), ctx.settings.passwordCost);
+  const t = ctx.now();
+  return db.transaction(() => {
+    // Read again: another request may have spent the ticket or taken the account while the hash was made.
+    const ticket = liveConsumerTicket(db, ticketText, t);
+    if (!ticket || ticket.ticket_hash !== before.ticket_hash) refuse(refused(TICKET_GONE));
+    if (accountTaken(db, account)) refuse(refused(ACCOUNT_TAKEN));
+    const phone = ticket.isphone === 1 ? account : "";
+    const userId = Number(
+      db
+        .prepare(
+          `INSERT INTO member (mobile, user_type, account, name, nickname, grade_name, created_at)
+           VALUES (?, 'consumer', ?, '', ?, '普通会员', ?)`,
+        )
+        .run(phone, phone === "" ? account : "", phone === "" ? account : "岚栖用户" + phone.slice(-4), t).lastInsertRowid,
+    );
+    storePassword(db, userId, "login", hash, t);
+    movePoints(db, userId, { type: "obtain", point: SIGNUP_POINTS, behavior: SIGNUP_POINTS_BEHAVIOR }, t);
+    db.prepare("UPDATE consumer_signup_ticket SET used_at = ? WHERE ticket_hash = ?").run(t, ticket.ticket_hash);
+    return new Reply({ accessToken: issueToken(db, userId, t), sendPointNum: SIGNUP_POINTS }, "注册成功");
   })();
 }
 
@@ -373,6 +452,19 @@ export const signupHooks: Record<string, (call: HookCall) => void | Promise<void
           .all(client, state.clock.now() - VCODE_TTL_MS, VCODE_WRONG_MAX) as { vcode_type: string; answer: string }[])
       : [];
     sendJson(res, 200, { list: rows });
+  },
+
+  // What the server's own consumer sign-up pages hand the phone: a ticket for
+  // an account they checked, proved by SMS when `isphone` (a mobile account).
+  "POST /__sandbox/signup-ticket": async ({ res, state, body }) => {
+    const { account, isphone = false } = await body();
+    if (typeof account !== "string" || accountType(account) === null) return sendJson(res, 400, { error: "account must be a mobile, an e-mail or a login name" });
+    if (typeof isphone !== "boolean") return sendJson(res, 400, { error: "isphone must be true or false" });
+    if (isphone !== (accountType(account) === "mobile")) {
+      return sendJson(res, 400, { error: "a mobile account is proved by SMS (isphone true); no other is" });
+    }
+    if (accountTaken(state.db, account)) return sendJson(res, 409, { error: "the account is taken" });
+    sendJson(res, 200, { signup_token: mintConsumerTicket(state.db, account, isphone, state.clock.now()) });
   },
 
   // The platform's review of an enterprise member.

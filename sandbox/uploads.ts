@@ -72,7 +72,10 @@ export function serveUpload(db: Database, path: string, res: ServerResponse): bo
   if (!path.startsWith(UPLOAD_PREFIX)) return false;
   const name = path.slice(UPLOAD_PREFIX.length);
   const row = NAME.test(name)
-    ? (db.prepare("SELECT type, body FROM upload WHERE name = ?").get(name) as { type: string; body: Buffer } | undefined)
+    ? // A sign-up's licence picture is served too, once a member took it.
+      (db
+        .prepare("SELECT type, body FROM upload WHERE name = ? UNION ALL SELECT type, body FROM signup_upload WHERE name = ? AND user_id IS NOT NULL")
+        .get(name, name) as { type: string; body: Buffer } | undefined)
     : undefined;
   if (!row) {
     res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });

@@ -8,6 +8,7 @@ import { methodFile, Reply } from "../api.ts";
 import type { MemberRow } from "../members.ts";
 import { id, malformed, notFound, oneOf, page, refuse, refused, text } from "../params.ts";
 import { CANCEL_REASONS, cancelPage, cancelRecord, createCancel, deliveryNotes, MAX_REASON_LENGTH, ownCancel, ownTrade } from "../cancels.ts";
+import { failEndedGroups } from "../diy.ts";
 import { stockPage } from "../stock.ts";
 import { tradeCreate } from "../tradecreate.ts";
 import {
@@ -57,7 +58,8 @@ export default methodFile(import.meta.url, [
   {
     name: "trade.list",
     member: true,
-    handler({ db, params, member }) {
+    handler({ db, params, member, now }) {
+      failEndedGroups(db, now());
       const filter = oneOf(params, "status", LIST_FILTER, malformed("订单状态不正确"), { empty: "" });
       const searchType = oneOf(params, "search_type", SEARCH_TYPES, malformed("订单类型不正确"), { empty: "retail" });
       const scope = scopeOf(member, searchType);
@@ -69,7 +71,8 @@ export default methodFile(import.meta.url, [
   {
     name: "trade.diylist",
     member: true,
-    handler({ db, params, member }) {
+    handler({ db, params, member, now }) {
+      failEndedGroups(db, now());
       const state = oneOf(params, "status", Object.keys(DIY_FILTER), malformed("拼团状态不正确"), { empty: "" });
       const diyStatus = DIY_FILTER[state];
       const where = ["t.user_id = ?", "t.is_diy = 1"];
@@ -84,7 +87,8 @@ export default methodFile(import.meta.url, [
   {
     name: "trade.get",
     member: true,
-    handler({ db, params, member }) {
+    handler({ db, params, member, now }) {
+      failEndedGroups(db, now());
       const trade = visibleTrade(db, member, id(params, "tid", TID));
       if (!trade) refuse(NO_SUCH_ORDER);
       return detailRecord(db, trade);

@@ -12,7 +12,9 @@ import type { Database } from "better-sqlite3";
 import QRCode from "qrcode";
 import { ApiError, ERRORCODE, methodFile, Reply, type ClientInfo, type SmsSender } from "../api.ts";
 import { invoiceMethods } from "../invoices.ts";
-import { businessSignup, drawPictureCode, sendSignupSms, signupLicense, verifyBusinessAccount, verifySignupSms } from "../signup.ts";
+import { resetPassword, sendForgotSms, verifyAccount, verifyForgotSms } from "../forgot.ts";
+import { resubmissionRecord, resubmit } from "../resubmit.ts";
+import { businessSignup, consumerSignup, drawPictureCode, sendSignupSms, signupLicense, verifyBusinessAccount, verifySignupSms } from "../signup.ts";
 import { issueToken, memberByMobile, revokeToken, type MemberRow } from "../members.ts";
 import { hasUnread, noticePage, requireSelf, updateNotice } from "../notices.ts";
 import { fanCensus, fanRecord, LINKED_KINDS, linkedMembers, NOT_YOUR_FAN } from "../fans.ts";
@@ -177,6 +179,8 @@ export default methodFile(import.meta.url, [
     handler(ctx) {
       // Sign-up codes go only to the account of a live sign-up ticket (signup.ts).
       if (ctx.params.type === "signup") return sendSignupSms(ctx);
+      // Recovery codes go only to the phone of a live recovery ticket (forgot.ts).
+      if (ctx.params.type === "forgot") return sendForgotSms(ctx);
       const { params } = ctx;
       const mobile = mobileParam(params);
       const purpose = oneOf(params, "type", SMS_PURPOSES, malformed("不支持的验证码类型"));
@@ -195,6 +199,7 @@ export default methodFile(import.meta.url, [
     handler(ctx) {
       const { params, db, now, client, settings, member: signedIn } = ctx;
       if (params.type === "signup") return verifySignupSms(ctx);
+      if (params.type === "forgot") return verifyForgotSms(ctx);
       if (text(params, "accessToken") !== "") {
         if (!signedIn) throw new ApiError(ERRORCODE.loginRequired, "请先登录");
         return bindWechatOfToken(db, signedIn, text(params, "jsonCode"), deviceOf(client), now());
@@ -398,4 +403,12 @@ export default methodFile(import.meta.url, [
   { name: "user.verifyBusinessAccount", handler: verifyBusinessAccount },
   { name: "user.license", handler: ({ db }) => signupLicense(db) },
   { name: "user.businesssignup", handler: businessSignup },
+  // Recovery of a forgotten login password (forgot.ts); its SMS codes go through user.sendSms and user.verifySms.
+  { name: "user.verifyAccount", handler: verifyAccount },
+  { name: "user.forgot.resetpassword", handler: resetPassword },
+  // A consumer's sign-up on a ticket of the server's own sign-up pages (signup.ts).
+  { name: "user.signup", handler: consumerSignup },
+  // A refused enterprise registration, read and sent again by its own member (resubmit.ts).
+  { name: "user.updateuserinfo", member: true, handler: resubmissionRecord },
+  { name: "user.doupdateusrinfo", member: true, handler: resubmit },
 ]);

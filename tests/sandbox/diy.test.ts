@@ -349,6 +349,44 @@ describe("checking out a group purchase", () => {
     for (const who of [starter, joiner]) expect(tradesOf(who.userId)[0]!.diy_status).toBe(2);
   });
 
+  it("a cancelled order gives its place back while the group is open; a group nobody is left in has failed", async () => {
+    const starter = await shopper();
+    dataOf(await order(starter, await choose(starter, null)));
+    const groupId = tradesOf(starter.userId)[0]!.tid;
+    const quitter = await shopper();
+    dataOf(await order(quitter, await choose(quitter, groupId)));
+    expect(groupOf(fs.db, groupId)!.members).toBe(2);
+    const cancel = (s: Shopper) => s.call("trade.cancel.create", { tid: String(tradesOf(s.userId)[0]!.tid), cancel_reason: "不想买了" }, "POST");
+    dataOf(await cancel(quitter));
+    expect(groupOf(fs.db, groupId)).toMatchObject({ members: 1, status: 0 });
+    // The freed place is taken by somebody else, up to the group's limit as before.
+    const others = [await shopper(), await shopper()];
+    for (const o of others) dataOf(await order(o, await choose(o, groupId)));
+    expect(groupOf(fs.db, groupId)!.status).toBe(1);
+
+    const lone = await shopper();
+    dataOf(await order(lone, await choose(lone, null)));
+    const loneGroup = tradesOf(lone.userId)[0]!.tid;
+    dataOf(await cancel(lone));
+    expect(groupOf(fs.db, loneGroup)).toMatchObject({ members: 0, status: 2 });
+  });
+
+  it("a member's order lists and detail show his group failed once its end has passed unfilled", async () => {
+    const starter = await shopper();
+    dataOf(await order(starter, await choose(starter, null)));
+    const tid = tradesOf(starter.userId)[0]!.tid;
+    const failedList = async () =>
+      dataOf<{ list: { tid: number }[] }>(await starter.call("trade.diylist", { status: "3", page_no: "1", page_size: "10" })).list.map((r) => r.tid);
+    expect(await failedList()).toEqual([]);
+    await fs.sb.hook("POST", "clock", { advanceMs: groupOf(fs.db, tid)!.end_at - Date.now() + 60_000 });
+    try {
+      expect(await failedList()).toEqual([tid]);
+      expect(dataOf<{ diy_status: number }>(await starter.call("trade.get", { tid: String(tid) })).diy_status).toBe(2);
+    } finally {
+      await fs.sb.hook("POST", "clock", { offsetMs: 0 });
+    }
+  });
+
   it.each([
     ["another offer's diy_id", { diy_id: " 1 " }],
     ["another group", { diy_begin_order_id: ` ${D.group.own} ` }],

@@ -1,7 +1,8 @@
 // The sandbox's own log over the account roads: signing in by SMS and by
 // WeChat, checking the pay password, changing the login password, a withdrawal
-// and a payment. No token, code, password, unionid or openid may reach a log
-// line, and no reply hands back a password or a code the member typed.
+// and a payment, a password recovery and a consumer sign-up. No token, ticket,
+// code, password, unionid or openid may reach a log line, and no reply hands
+// back a password or a code the member typed.
 //
 // Planted fault it catches (tried once by hand): logging `req.url` in place of
 // its path lets the queries of the GET calls (tokens, codes, unionids) into the
@@ -138,6 +139,42 @@ const ROADS: [string, Road][] = [
       // Whatever the packet covers, the password went through the check.
       expect([0, 40002], JSON.stringify(reply)).toContain(reply.errorcode);
       return { secrets: [token, "Pay2024"], typed: ["Pay2024"] };
+    },
+  ],
+  [
+    "password recovery: picture code, SMS code and the new password",
+    async () => {
+      const vc = await sb.api({ v: "v1", format: "json", method: "user.vcode", vcode_type: "topapi_forgot" }, "POST");
+      const cookie = vc.headers.getSetCookie().map((c) => c.split(";")[0]!).join("; ");
+      const device = { cookie };
+      const { list } = (await (await fetch(`${sb.url}__sandbox/vcode`, { headers: device })).json()) as { list: { answer: string }[] };
+      const verifycode = list[0]!.answer;
+      // The hook that told the test the answer is named after it; the road is logged from here on.
+      lines = [];
+      const mobile = "13800000003";
+      const found = ok(await call({ method: "user.verifyAccount", account: mobile, vcode_type: "topapi_forgot", verifycode }, "POST", device));
+      const ticket = String(found.verifyAccount_token);
+      ok(await call({ method: "user.sendSms", mobile, type: "forgot", send_sms_token: ticket }, "POST", device));
+      const vcode = await lastCode(mobile);
+      ok(await call({ method: "user.verifySms", mobile, type: "forgot", vcode }, "POST", device));
+      const fresh = "Found@2027";
+      ok(await call({ method: "user.forgot.resetpassword", mobile, forgot_token: ticket, password: fresh, password_confirmation: fresh }, "POST", device));
+      return { secrets: [verifycode, ticket, vcode, fresh], typed: [verifycode, vcode, fresh] };
+    },
+  ],
+  [
+    "consumer sign-up on a ticket",
+    async () => {
+      const res = await sb.hook("POST", "signup-ticket", { account: "xinke_secret", isphone: false });
+      const { signup_token } = (await res.json()) as { signup_token: string };
+      const fresh = "Xinke@2027";
+      const data = ok(
+        await call(
+          { method: "user.signup", account: "xinke_secret", password: fresh, password_confirmation: fresh, deviceid: "dev-3", signup_token },
+          "POST",
+        ),
+      );
+      return { secrets: [signup_token, fresh, String(data.accessToken)], typed: [fresh] };
     },
   ],
 ];

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SIGNUP_SEED } from "../../sandbox/seed-signup.ts";
 import { ACCOUNT_BAD, REFRESH_HINT, SIGNUP_POINTS, SIGNUP_UPLOADS, TICKET_TTL_MS, VCODE_TTL_MS } from "../../sandbox/signup.ts";
+import { Client as CookieClient, lastCode as lastCodeOf, v1 } from "./cookieclient.ts";
 import { startTestSandbox, type Envelope, type TestSandbox } from "./helpers.ts";
 
 let sb: TestSandbox;
@@ -15,40 +16,12 @@ beforeEach(async () => {
   await sb.hook("POST", "reset");
 });
 
-const v1 = (fields: Record<string, string>) => ({ v: "v1", format: "json", ...fields });
 const advance = (ms: number) => sb.hook("POST", "clock", { advanceMs: ms });
 
-/** One browser: keeps the cookies the sandbox sets, and sends them back. */
-class Client {
-  private cookie = "";
-  headers(): Record<string, string> {
-    return this.cookie ? { Cookie: this.cookie } : {};
-  }
-  async call(fields: Record<string, string>, verb: "GET" | "POST" = "POST"): Promise<Envelope> {
-    const res = await sb.api(v1(fields), verb, this.headers());
-    const set = res.headers.getSetCookie().map((c) => c.split(";")[0]!);
-    if (set.length) this.cookie = set.join("; ");
-    return (await res.json()) as Envelope;
-  }
-  async setCookieOf(fields: Record<string, string>): Promise<string[]> {
-    const res = await sb.api(v1(fields), "POST", this.headers());
-    return res.headers.getSetCookie();
-  }
-  useCookieOf(other: Client) {
-    this.cookie = other.cookie;
-  }
-  /** Draws a picture code and reads its answer through the test hook. */
-  async pictureCode(type = "topapi_register"): Promise<string> {
-    const r = await this.call({ method: "user.vcode", vcode_type: type });
-    expect(r.errorcode).toBe(0);
-    return this.answer(type);
-  }
-  async answer(type = "topapi_register"): Promise<string> {
-    const res = await fetch(`${sb.url}__sandbox/vcode`, { headers: this.headers() });
-    const body = (await res.json()) as { list: { vcode_type: string; answer: string }[] };
-    if (!body.list) throw new Error(JSON.stringify(body) + res.status);
-    const { list } = body;
-    return list.find((r) => r.vcode_type === type)?.answer ?? "";
+/** One browser of this file's sandbox. */
+class Client extends CookieClient {
+  constructor() {
+    super(sb);
   }
 }
 
@@ -65,10 +38,7 @@ async function ticketOf(c: Client, account: string, extra: Record<string, string
   return (r.data as { verifyAccount_token: string }).verifyAccount_token;
 }
 
-async function lastCode(mobile: string): Promise<string | undefined> {
-  const { list } = (await (await sb.hook("GET", "sms")).json()) as { list: { mobile: string; code: string }[] };
-  return list.filter((s) => s.mobile === mobile).pop()?.code;
-}
+const lastCode = (mobile: string) => lastCodeOf(sb, mobile);
 
 function signup(c: Client, account: string, ticket: string, extra: Record<string, string> = {}) {
   return c.call({
@@ -250,6 +220,9 @@ describe("user.businesssignup", () => {
     expect(info.data).toMatchObject({ mobile: "", account: "qihe_trade" });
     const points = await sb.apiJson(v1({ method: "cart.user.point", accessToken: token, total_price: "100", post_fee: "0" }));
     expect((points.data as { points: number }).points).toBe(SIGNUP_POINTS);
+    // The grant is a row of the points ledger, which adds up to the balance.
+    const ledger = await sb.apiJson(v1({ method: "member.point.detail", accessToken: token }));
+    expect(ledger.data).toMatchObject({ list: [{ behavior_type: "obtain", point: SIGNUP_POINTS }], point_total: { point_count: SIGNUP_POINTS } });
     // The contact number signs nobody up and is no member's phone.
     expect((await verifyAccount(new Client(), "13912340000")).errorcode).toBe(0);
   });
