@@ -5,7 +5,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { pressDialogButton, toastText, topDialog } from "./dialog-helpers.ts";
 import { openDevice, sandboxHook, until, type Device } from "./harness.ts";
-import { lockedUntilTimeOut, openLink as openLinkIn, propsOf as propsIn, settled as settledIn, watch } from "./signup-helpers.ts";
+import { PASSPORT_SEED } from "../../sandbox/seed-passport.ts";
+import { lockedUntilTimeOut, openLink as openLinkIn, pictureAnswer, propsOf as propsIn, settled as settledIn, watch } from "./signup-helpers.ts";
 
 const LAUNCH = "_www/index.html";
 const CHECK = "_www/view/passport/checkusername.html";
@@ -155,5 +156,67 @@ describe("the new password", () => {
     const f = await openLink(RESET, { mobile: "13912345678", forgot_token: "F1" });
     await sandboxHook("fault", { method: "user.forgot.resetpassword", kind: "delay", delayMs: 120000, times: 1 });
     await lockedUntilTimeOut(dev, f, "#submit", () => fieldsSent("user.forgot.resetpassword").length);
+  });
+});
+
+describe("the whole recovery", () => {
+  /** Whether the member of this account passes the login-password check with this password. */
+  const passes = async (account: string, password: string) => {
+    const { token } = await sandboxHook<{ token: string }>("token", { account });
+    return dev.page.evaluate(
+      async ([accessToken, password]) => {
+        const body = new URLSearchParams({ method: "member.security.checkLoginPassword", v: "v1", format: "json", accessToken, password });
+        const r = await fetch("/index.php/topapi", { method: "POST", body });
+        return ((await r.json()) as { errorcode: unknown }).errorcode === 0;
+      },
+      [token, password] as const,
+    );
+  };
+
+  it("a login-name account: picture code, SMS code, a refused then a good reset; the chain closes and the new password holds", async () => {
+    await open();
+    const { account, mobile } = PASSPORT_SEED.loginName;
+    const f = await openCheck();
+    await f.fill("#account", account);
+    await f.fill("#verifycode", await pictureAnswer(dev, "topapi_forgot"));
+    await f.click("#next");
+    const sms = await settled(SMS);
+    expect(await sms.locator("#sent").innerText()).toBe("验证码已送至您的手机：138****0011");
+    await expect.poll(() => fieldsSent("user.sendSms").length).toBe(1);
+    const { list } = await sandboxHook<{ list: { mobile: string; code: string }[] }>("sms");
+    const code = list.filter((m) => m.mobile === mobile).pop()!.code;
+    await sms.fill("#vcode", code);
+    await sms.click("#submit");
+
+    const reset = await settled(RESET);
+    const props = (await propsIn(dev, RESET)) as { forgot_token: string };
+    expect(props).toEqual({ mobile, forgot_token: expect.stringMatching(/\S/) });
+    await reset.fill("#password", "Reader@2027");
+    await reset.fill("#confirmation", "Reader@2028");
+    await reset.click("#submit");
+    await expect.poll(alertText).toMatch(/\S/);
+    await pressDialogButton(dev.page, "确定");
+    expect(await reset.inputValue("#password")).toBe("Reader@2027");
+    expect(await dev.topIds()).toEqual([LAUNCH, CHECK, SMS, RESET]);
+
+    await reset.fill("#confirmation", "Reader@2027");
+    await reset.click("#submit");
+    await until(dev.page, (id) => !document.querySelector(`.win[data-window-id="${id}"]`), RESET);
+    expect(await dev.topIds()).toEqual([LAUNCH]);
+    expect(await toastText(dev.page)).toBe("密码修改成功");
+    expect(await passes(account, "Reader@2027")).toBe(true);
+    expect(await passes(account, "Reader@2028")).toBe(false);
+    const log = logText();
+    for (const secret of ["Reader@2027", "Reader@2028", props.forgot_token]) expect(log).not.toContain(secret);
+  });
+
+  it("an account without a proved mobile: the notice, and no SMS", async () => {
+    await open();
+    const f = await openCheck();
+    await f.fill("#account", PASSPORT_SEED.noPhone.account);
+    await f.fill("#verifycode", await pictureAnswer(dev, "topapi_forgot"));
+    await f.click("#next");
+    await settled(NOBIND);
+    expect(fieldsSent("user.sendSms")).toEqual([]);
   });
 });

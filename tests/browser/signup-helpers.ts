@@ -35,13 +35,13 @@ export async function openLink(dev: Device, id: string, params: Record<string, u
 /** The parameters of the newest open window of an id. */
 export const propsOf = (dev: Device, id: string) => dev.page.evaluate((id) => window.__deviceHost!.props(window.__deviceHost!.byId(id)!), id);
 
-/** The picture code's answer for sign-up, read with the device's own cookie. */
-export const pictureAnswer = (dev: Device) =>
-  dev.page.evaluate(async () => {
+/** The picture code's answer for sign-up (or another form's `vcode_type`), read with the device's own cookie. */
+export const pictureAnswer = (dev: Device, vcodeType = "topapi_register") =>
+  dev.page.evaluate(async (type) => {
     const r = await fetch("/__sandbox/vcode");
     const { list } = (await r.json()) as { list: { vcode_type: string; answer: string }[] };
-    return list.find((x) => x.vcode_type === "topapi_register")?.answer ?? "";
-  });
+    return list.find((x) => x.vcode_type === type)?.answer ?? "";
+  }, vcodeType);
 
 /** What a device sends to the API and writes to its console from now on; `fieldsSent` leaves out the common `v` and `format`. */
 export function watch(dev: Device): { sent: Request[]; logs: string[]; fieldsSent(method: string): Record<string, string>[] } {
