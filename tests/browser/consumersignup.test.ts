@@ -79,3 +79,22 @@ describe("the consumer password step", () => {
     expect(fieldsSent("user.signup")).toEqual([]);
   });
 });
+
+describe("a consumer sign-up against the sandbox", () => {
+  it("a ticket the server's sign-up pages minted: the account is made with its points and signed in", async () => {
+    await open();
+    const account = "137" + String(Math.floor(Math.random() * 1e8)).padStart(8, "0");
+    const { signup_token } = await sandboxHook<{ signup_token: string }>("signup-ticket", { account, isphone: true });
+    const f = await openLink(PASSWORD, { accesstoken: signup_token, account, isphone: true });
+    await f.fill("#password", "Fresh@2027");
+    await f.fill("#confirmation", "Fresh@2027");
+    await f.click("#submit");
+    const ok = await settledIn(dev, SUCCESS);
+    expect(await ok.locator("#points").innerText()).toBe("您已获得 100 积分，积分已汇入您账户");
+    expect(await propsIn(dev, SUCCESS)).toEqual({ point: "100", isphone: true });
+    const { token } = await state();
+    expect(token).toMatch(/\S/);
+    expect(seen.logs.join("\n")).not.toContain(token);
+    expect(seen.logs.join("\n")).not.toContain(signup_token);
+  });
+});

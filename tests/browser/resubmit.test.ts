@@ -3,6 +3,7 @@
 // checks of 完成, the licence picture and what a closed record leaves inert.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
+import { HOSTILE, PASSPORT_SEED } from "../../sandbox/seed-passport.ts";
 import { pressDialogButton, toastText, topDialog } from "./dialog-helpers.ts";
 import { openDevice, sandboxHook, type Device } from "./harness.ts";
 import { fieldsOf as fieldsIn, lockedUntilTimeOut, openLink as openLinkIn, propsOf as propsIn, settled as settledIn, watch } from "./signup-helpers.ts";
@@ -173,5 +174,28 @@ describe("完成", () => {
     await f.click("#submit");
     await settledIn(dev, LOGIN);
     expect(fieldsSent("user.doupdateusrinfo")[0]).toMatchObject({ license_img: fresh });
+  });
+});
+
+describe("a resubmission against the sandbox", () => {
+  it("the refused applicant's own record, its markup shown as text; sent back with its own licence, then closed for changes", async () => {
+    const { account, reason } = PASSPORT_SEED.refused;
+    const { token, user_id } = await sandboxHook<{ token: string; user_id: number }>("token", { account });
+    dev = await openDevice();
+    seen = watch(dev);
+    await dev.page.evaluate((t) => localStorage.setItem("$state", JSON.stringify({ account: "qihe_refused", token: t })), token);
+    const f = await openLinkIn(dev, FORM, { user_id });
+    await expect.poll(() => f.inputValue("#account")).toBe(account);
+    expect(await f.locator("#reason").innerText()).toBe("不通过原因：" + reason);
+    expect(await f.inputValue("#company")).toContain(HOSTILE);
+    expect(await f.locator("#licence-shown img").getAttribute("src")).toMatch(/\/uploads\//);
+    await f.click("#submit");
+    await settledIn(dev, LOGIN);
+    expect(await toastText(dev.page)).toBe("修改成功，请等待审核");
+    for (const frame of dev.page.frames()) expect(await frame.evaluate(() => (window as unknown as { __resubmitRan?: number }).__resubmitRan)).toBeUndefined();
+
+    const again = await openLinkIn(dev, FORM, { user_id });
+    await expect.poll(() => again.locator("#reason").innerText()).toBe("您的注册信息正在审核中");
+    expect(await again.locator("#submit").isDisabled()).toBe(true);
   });
 });
