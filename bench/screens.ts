@@ -89,6 +89,8 @@ export const SCREENS: readonly BenchScreen[] = [
   { family: "sign-up SMS check", id: "_www/view/member/safe/businessverificationsms.html", props: { actiontype: "register", mobile: "13912345678" } },
   { family: "sign-up password", id: "_www/view/member/safe/businesslogpasswordset.html", props: { account: "qihe_trade" } },
   { family: "sign-up success", id: "_www/view/member/safe/registersuccess.html", props: { point: 100 } },
+  { family: "password recovery", id: "_www/view/passport/checkusername.html" },
+  { family: "sign-up resubmission", id: "_www/view/passport/updateuserinfo.html", props: { user_id: 1 } },
   { family: "wallet lists", id: "_www/view/member/coupon/coupon_list.html" },
   { family: "points ledger", id: "_www/view/member/point/integral_list.html" },
   { family: "pre-deposit top-up", id: "_www/view/member/deposit/rechargepay.html", props: { money: "12.50" } },

@@ -14,11 +14,13 @@ export interface LicenceBox {
 
 /**
  * Binds a box holding a `.photo-add` element (the camera mark, tapped to add)
- * and, once a picture is in, its `.photo-thumb` (tapped to replace).
+ * and, once a picture is in, its `.photo-thumb` (tapped to replace). A form
+ * that shows the current picture apart from the box names where it stands
+ * (`shownIn`, which may already hold a `.photo-thumb` with its `data-image-id`).
  */
-export function licenceBox(box: HTMLElement): LicenceBox {
+export function licenceBox(box: HTMLElement, shownIn: HTMLElement = box): LicenceBox {
   const pipe = photoPipeline(LICENCE);
-  const shown = () => thumbnailsOf(photoRow(box))[0] ?? null;
+  const shown = () => shownIn.querySelector<HTMLElement>(".photo-thumb");
 
   async function take(path: string): Promise<void> {
     // Each picture goes through a row of its own, off the page, and is moved in on success.
@@ -32,8 +34,8 @@ export function licenceBox(box: HTMLElement): LicenceBox {
     const fresh = thumbnailsOf(row)[0];
     if (!fresh) return;
     shown()?.remove();
-    box.insertBefore(fresh, box.querySelector(".photo-add"));
-    box.classList.add("has-picture");
+    shownIn.insertBefore(fresh, shownIn.querySelector(".photo-add"));
+    shownIn.classList.add("has-picture");
   }
 
   box.addEventListener("click", () => {

@@ -201,8 +201,12 @@ export const PAGES = {
   PAYPASSWORDFIND_ID: id("view/member/safe/paypasswordfind"),
   LOGPASSWORD_ID: id("view/member/safe/logpassword"),
   OLDPAYPASSWORD_ID: id("view/member/safe/oldpaypassword"),
-  /** The new login password after a recovery by SMS. */
+  /** The login-password recovery: the account check, its notice for an account without a mobile, the new password after the SMS check. */
+  CHECKUSERNAME_ID: id("view/passport/checkusername"),
+  NOBIND_ID: id("view/passport/nobind"),
   RESETPASSWORD_ID: id("view/passport/resetpassword"),
+  /** A refused enterprise sign-up's corrections, sent again for review. */
+  UPDATEUSERINFO_ID: id("view/passport/updateuserinfo"),
   BARCODE_SCAN_ID: id("view/qrcode/barcode_scan"),
   /** The enterprise sign-up chain: the form, its agreement, the SMS check, the password step, and the success screen (shared with the consumer sign-up). */
   BUSINESSREGISTER_ID: id("view/passport/businessregister"),
@@ -216,9 +220,7 @@ export const PAGES = {
 export type PageName = keyof typeof PAGES;
 
 /** Pages the app already opens whose screens are not built yet (they open the not-found screen until then). */
-export const NOT_BUILT: readonly string[] = [
-  PAGES.LOGPASSWORDSET_ID,
-];
+export const NOT_BUILT: readonly string[] = [];
 
 export const { RATE_LIST_ID, APPEND_RATE_ID } = PAGES;
 export const { USERINFO_ID, NICKNAME_ID, USERNAME_ID, GENDER_ID, ACCOUNT_ID, USERINFO_SHARE_ID } = PAGES;

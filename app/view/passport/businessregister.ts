@@ -2,25 +2,17 @@
 // licence picture and a picture code; "下一步" checks the account on the
 // server and leads to the SMS check (a mobile account) or the password step.
 import { clicked, dataRequest, platform } from "../../frame/frame.ts";
-import { apimethod } from "../../frame/config.ts";
 import { licenceBox } from "../../frame/licence.ts";
 import { PAGES } from "../../frame/pages.ts";
 import { byId, present } from "../../frame/screen.ts";
 import { lockedTap } from "../member/safe/common.ts";
+import { pictureCode } from "./picturecode.ts";
 import { firstProblem, nextStep, verifyFields, type SignupForm } from "./businessrules.ts";
 
 const me = platform.windows.current();
 
 platform.ready(() => {
-  const picture = byId<HTMLImageElement>("vcode-img");
-  // A refused or failed request leaves the picture as it was.
-  const loadCode = () =>
-    dataRequest({ queryData: { method: apimethod.vcode, vcode_type: "topapi_register" }, method: "POST" }, (r) => {
-      const src = (present(r.data) as { base64Image?: unknown } | null)?.base64Image;
-      if (typeof src === "string" && src.startsWith("data:image/")) picture.src = src;
-    });
-  loadCode();
-  picture.addEventListener("click", loadCode);
+  pictureCode(byId<HTMLImageElement>("vcode-img"), "topapi_register");
 
   const licence = licenceBox(byId("licence"));
   const agree = byId<HTMLInputElement>("agree");

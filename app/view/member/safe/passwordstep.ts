@@ -1,8 +1,9 @@
 // The login-password step of a sign-up chain: two boxes and "完成". The phone
 // only checks that both are filled (the server holds the length and match
 // rule); the sign-up goes out with the chain's own fields, locked while it is
-// out. A sign-up the server holds for review stores its signed-in state and
-// leads to the sign-in screen only; any other leads to the success screen.
+// out. An enterprise sign-up the server holds for review stores its signed-in
+// state and leads to the sign-in screen only; any other leads to the success
+// screen.
 import type { PropertyRecord } from "../../../../platform/api.ts";
 import { app, clicked, dataRequest, platform } from "../../../frame/frame.ts";
 import { apimethod } from "../../../frame/config.ts";
@@ -14,6 +15,10 @@ export interface PasswordChain {
   method: string;
   /** The chain's fields besides the passwords and the device id, from the window's parameters. */
   fields(prop: (name: string) => string): Record<string, string>;
+  /** Whether the server may hold a sign-up of this chain for review (`success` 1). */
+  review: boolean;
+  /** The `isphone` handed to the success screen, from the window's own; undefined: none. */
+  isphone(raw: unknown): unknown;
 }
 
 interface SignupData {
@@ -47,13 +52,14 @@ export function passwordStep(chain: PasswordChain): void {
       (r) => {
         const data = (present(r.data) ?? {}) as SignupData;
         app.createState(prop("account"), "", data.accessToken ?? "", "", "");
-        if (heldForReview(data.success)) {
+        if (chain.review && heldForReview(data.success)) {
           toast("申请成功，请等待审核");
           return clicked(PAGES.LOGIN_ID);
         }
         const params: PropertyRecord = {};
         if (data.sendPointNum !== undefined && data.sendPointNum !== null && data.sendPointNum !== "") params.point = String(data.sendPointNum);
-        if (me.prop("isphone") !== undefined) params.isphone = me.prop("isphone")!;
+        const isphone = chain.isphone(me.prop("isphone"));
+        if (isphone !== undefined) params.isphone = isphone;
         if (prop("entrance") !== "") params.entrance = prop("entrance");
         clicked(PAGES.REGISTERSUCCESS_ID, params);
       },
@@ -74,4 +80,17 @@ export const BUSINESS_CHAIN: PasswordChain = {
     mobile: prop("mobile"),
     business_address: prop("business_address"),
   }),
+  review: true,
+  isphone: (raw) => raw,
+};
+
+/** A server link's `isphone` counts only as true, "true" or "1"; anything else is not set. */
+export const linkIsphone = (raw: unknown): true | undefined => (raw === true || raw === "true" || raw === "1" || raw === 1 ? true : undefined);
+
+/** The consumer chain: the server's sign-up ticket alone (no company data, no review). */
+export const CONSUMER_CHAIN: PasswordChain = {
+  method: apimethod.signup,
+  fields: (prop) => ({ account: prop("account"), signup_token: prop("accesstoken") }),
+  review: false,
+  isphone: linkIsphone,
 };
