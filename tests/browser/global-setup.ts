@@ -25,8 +25,9 @@ export default async function setup(project: TestProject) {
     staticDir: testDistDir(),
     // Every browser test comes from 127.0.0.1, and together they send far more
     // codes than one person would; the limits themselves are tested on the
-    // defaults in tests/sandbox.
-    settings: { smsSendsPerClient: 100_000, smsWrongPerClient: 100_000 },
+    // defaults in tests/sandbox. Passwords set by a test are hashed at the
+    // lowest cost: what a hash costs is not what these tests are about.
+    settings: { smsSendsPerClient: 100_000, smsWrongPerClient: 100_000, passwordCost: 4 },
   });
   project.provide("sandboxUrl", sandbox.url);
   return async () => {

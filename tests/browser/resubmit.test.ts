@@ -180,6 +180,8 @@ describe("完成", () => {
 describe("a resubmission against the sandbox", () => {
   it("the refused applicant's own record, its markup shown as text; sent back with its own licence, then closed for changes", async () => {
     const { account, reason } = PASSPORT_SEED.refused;
+    // Refused again first: the run sends it back for review, and a retry starts where the seed did.
+    await sandboxHook("enterprise/review", { account, status: "refused", reason });
     const { token, user_id } = await sandboxHook<{ token: string; user_id: number }>("token", { account });
     dev = await openDevice();
     seen = watch(dev);
