@@ -30,6 +30,15 @@ beforeAll(async () => {
   expect(ids.customShop && ids.page && ids.sale.item_id && ids.group).toBeTruthy();
 });
 
+/** A tap that may open the not-found screen but no other window, and no address outside the app. */
+async function tapStaysInApp(dev: Device, tap: () => Promise<void>): Promise<void> {
+  const before = await dev.topIds();
+  await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
+  await tap();
+  await dev.advance(1000);
+  expect((await dev.topIds()).slice(before.length).filter((id) => id !== PAGES.ERROR_ID)).toEqual([]);
+}
+
 /** The home modules: a sub-window of the launch window, already loaded with the device. */
 async function home(dev: Device): Promise<number> {
   await expect.poll(async () => (await dev.windows()).some((w) => w.id === PAGES.CONTENT_ID)).toBe(true);
@@ -42,7 +51,13 @@ describe("hostile server text on the catalog screens", () => {
     { screen: "goods search results", id: PAGES.GOODS_RESULT_ID, props: { keyword: "" } },
     { screen: "categories", id: PAGES.CATEGORY_ID },
     { screen: "goods detail", id: PAGES.GOODS_DETAIL_ID, props: { itemid: 1 } },
-    { screen: "goods description", id: PAGES.GOODS_DESC_ID, props: { itemid: 1 }, markup: true },
+    {
+      screen: "goods description, its planted link tapped",
+      id: PAGES.GOODS_DESC_ID,
+      props: { itemid: 1 },
+      markup: true,
+      act: (dev, f) => tapStaysInApp(dev, () => f.locator(".it-rich a", { hasText: "链接" }).first().click()),
+    },
     { screen: "goods reviews", id: PAGES.EVALUATION_ID, props: { itemid: 1 } },
     { screen: "group-buy goods", id: PAGES.DIY_ID },
     { screen: "group-buy detail", id: PAGES.DIY_DETAIL_ID, props: async () => ({ itemid: ids.group }) },
@@ -62,4 +77,28 @@ describe("hostile server text on the catalog screens", () => {
     { screen: "featured", id: PAGES.CHOICENESS_ID },
     { screen: "marketing page", id: PAGES.PROMOTION_PAGE_ID, props: async () => ({ page_id: ids.page }), markup: true },
   ]);
+});
+
+describe("hostile addresses on the catalog screens, tapped", () => {
+  hostileTable(
+    [
+      {
+        screen: "a home banner whose target is a javascript: address",
+        open: home,
+        // The slider never stands still long enough for a pointer tap: the tile gets the click itself.
+        act: (dev, f) => tapStaysInApp(dev, () => f.locator("a.action-webview").first().dispatchEvent("click")),
+      },
+      {
+        screen: "a goods tile of the home whose target is a javascript: address",
+        open: home,
+        act: (dev, f) => tapStaysInApp(dev, () => f.locator("a.home-goods").first().click()),
+      },
+      {
+        screen: "an icon of the home whose target is a javascript: address",
+        open: home,
+        act: (dev, f) => tapStaysInApp(dev, () => f.locator("a.home-icon").first().click()),
+      },
+    ],
+    "javascript",
+  );
 });

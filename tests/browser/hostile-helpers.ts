@@ -88,6 +88,32 @@ export async function nothingRan(dev: Device, watch: Watch): Promise<void> {
   );
   expect(flags.filter((f) => f !== null)).toEqual([]);
   expect(watch).toEqual({ dialogs: [], popups: [], navigations: [], errors: [] });
+  // The page's policy would block inline script anyway; what must not be there
+  // at all is an element a payload made: a handler attribute or an inline
+  // script. (A javascript: address the server sent may stand in an attribute,
+  // escaped; that a tap on it goes nowhere is what the taps check.)
+  const planted = await Promise.all(
+    dev.page.frames().map((f) =>
+      f
+        .evaluate(() =>
+          [...document.querySelectorAll("*")]
+            .filter(
+              (el) =>
+                [...el.attributes].some((a) => /^on/i.test(a.name)) ||
+                (el.localName === "script" && !el.hasAttribute("src") && !/^text\/(html|template)$/.test(el.getAttribute("type") ?? "")),
+            )
+            .map((el) => el.outerHTML.slice(0, 160)),
+        )
+        .catch(() => [] as string[]),
+    ),
+  );
+  expect(planted.flat()).toEqual([]);
+}
+
+/** No element of the window or its sub-windows came out of server text: none of it is meant as markup there. */
+export async function noMarkupMade(dev: Device, uid: number): Promise<void> {
+  const made = await Promise.all((await framesOf(dev, uid)).map((f) => f.evaluate(() => document.querySelectorAll(".hostile-keep").length).catch(() => 0)));
+  expect(made.reduce((a, b) => a + b, 0)).toBe(0);
 }
 
 /** Server markup meant as markup kept the planted picture (loaded) and table, in the window or a sub-window. */
@@ -153,6 +179,7 @@ export function hostileTable(rows: HostileRow[], links: "keep" | "javascript" = 
     const frame = await dev.frame(uid);
     await hostileShown(dev, uid);
     if (row.markup && !row.leadsTo) await markupKept(dev, uid);
+    else await noMarkupMade(dev, uid);
     await nothingRan(dev, opened.watch);
     if (row.act) {
       await row.act(dev, frame);
@@ -161,6 +188,7 @@ export function hostileTable(rows: HostileRow[], links: "keep" | "javascript" = 
         const nextUid = (await dev.windows()).filter((w) => w.id === row.leadsTo).at(-1)!.uid;
         await hostileShown(dev, nextUid);
         if (row.markup) await markupKept(dev, nextUid);
+        else await noMarkupMade(dev, nextUid);
       }
       await nothingRan(dev, opened.watch);
     }
