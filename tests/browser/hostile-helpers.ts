@@ -147,6 +147,8 @@ export interface HostileRow {
   /** The seeded member signed in first (a mobile), if the screen is a member's. */
   member?: string;
   usertype?: string;
+  /** A screen that shows no server text of its own (only amounts and the like): this selector shows it working instead. */
+  ready?: string;
   /** Shows server markup meant as markup: the planted picture and table must survive. */
   markup?: boolean;
   /** What to do once the screen shows hostile text (tap through to where a payload could sit); then the checks run again. */
@@ -177,7 +179,8 @@ export function hostileTable(rows: HostileRow[], links: "keep" | "javascript" = 
     const props = typeof row.props === "function" ? await row.props() : (row.props ?? {});
     const uid = row.open ? await row.open(dev) : (await dev.openWindow(row.id!, props)).uid;
     const frame = await dev.frame(uid);
-    await hostileShown(dev, uid);
+    if (row.ready) await frame.waitForSelector(row.ready);
+    else await hostileShown(dev, uid);
     if (row.markup && !row.leadsTo) await markupKept(dev, uid);
     else await noMarkupMade(dev, uid);
     await nothingRan(dev, opened.watch);
