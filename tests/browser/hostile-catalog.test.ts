@@ -67,7 +67,7 @@ describe("hostile server text on the catalog screens", () => {
       id: PAGES.SHOP_ID,
       props: { shopid: 1 },
       act: async (_, f) => f.locator('[data-act="info"]').first().click(),
-      leadsTo: PAGES.SHOP_INFO_ID,
+      leadsTo: { id: PAGES.SHOP_INFO_ID },
     },
     { screen: "shop coupons", id: PAGES.SHOP_COUPON_ID, props: { shopid: 1 } },
     { screen: "shop goods", id: PAGES.SHOP_GOODS_ID, props: { shopid: 1 } },

@@ -4,7 +4,7 @@
 // frame sent to a `javascript:` or outside address, an error thrown).
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import type { Frame } from "playwright-core";
-import { HOSTILE_KEEP_PICTURE, HOSTILE_MARK } from "../../sandbox/faults.ts";
+import { HOSTILE_KEEP_PICTURE, HOSTILE_MARK, hostileValue } from "../../sandbox/faults.ts";
 import { openDevice, sandboxHook, sandboxUrl, slidIn, type Device, type DeviceOptions } from "./harness.ts";
 
 export { HOSTILE_MARK };
@@ -154,13 +154,25 @@ export interface HostileRow {
   /** What to do once the screen shows hostile text (tap through to where a payload could sit); then the checks run again. */
   act?: (dev: Device, frame: Frame) => Promise<void>;
   /** The window `act` leads to, which shows hostile text and, with `markup`, keeps the planted markup. */
-  leadsTo?: string;
+  leadsTo?: { id: string; markup?: boolean };
 }
 
-/** Signs a seeded member in on the device (a real token in `$state`). */
+/**
+ * Signs a seeded member in on the device (a real token in `$state`), with the
+ * member's record that sign-in stores (`$user_info`, the server's own text)
+ * made hostile as the replies are.
+ */
 export async function signIn(dev: Device, mobile: string, usertype = "consumer"): Promise<void> {
   const { token, user_id } = await sandboxHook<{ token: string; user_id: number }>("token", { mobile });
-  await dev.page.evaluate((s) => localStorage.setItem("$state", JSON.stringify(s)), { account: mobile, userid: String(user_id), token, usertype, grade: "" });
+  const q = new URLSearchParams({ v: "v2", format: "json", method: "user.get.info", user_id: String(user_id), accessToken: token });
+  const info = ((await (await fetch(new URL("index.php/topapi?" + q, sandboxUrl()))).json()) as { data: unknown }).data;
+  await dev.page.evaluate(
+    ([s, info]) => {
+      localStorage.setItem("$state", JSON.stringify(s));
+      localStorage.setItem("$user_info", JSON.stringify(info));
+    },
+    [{ account: mobile, userid: String(user_id), token, usertype, grade: "" }, hostileValue(info)] as const,
+  );
 }
 
 /** One test per row: the screen opened with every reply of the session hostile. */
@@ -181,16 +193,17 @@ export function hostileTable(rows: HostileRow[], links: "keep" | "javascript" = 
     const frame = await dev.frame(uid);
     if (row.ready) await frame.waitForSelector(row.ready);
     else await hostileShown(dev, uid);
-    if (row.markup && !row.leadsTo) await markupKept(dev, uid);
+    if (row.markup) await markupKept(dev, uid);
     else await noMarkupMade(dev, uid);
     await nothingRan(dev, opened.watch);
     if (row.act) {
       await row.act(dev, frame);
       if (row.leadsTo) {
-        await slidIn(dev, row.leadsTo);
-        const nextUid = (await dev.windows()).filter((w) => w.id === row.leadsTo).at(-1)!.uid;
+        const next = row.leadsTo;
+        await slidIn(dev, next.id);
+        const nextUid = (await dev.windows()).filter((w) => w.id === next.id).at(-1)!.uid;
         await hostileShown(dev, nextUid);
-        if (row.markup) await markupKept(dev, nextUid);
+        if (next.markup) await markupKept(dev, nextUid);
         else await noMarkupMade(dev, nextUid);
       }
       await nothingRan(dev, opened.watch);
