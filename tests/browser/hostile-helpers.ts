@@ -15,6 +15,8 @@ export interface Watch {
   /** Addresses frames went to that are neither this origin's pages nor blank. */
   navigations: string[];
   errors: string[];
+  /** API requests sent and not answered yet. */
+  pending: Set<unknown>;
 }
 
 /** Every reply of this file's session laced from now on; `links` also turns every address into a `javascript:` one. */
@@ -22,7 +24,7 @@ export const hostileReplies = (links: "keep" | "javascript" = "keep") => sandbox
 
 /** A device with a watch on it from its first page on. */
 export async function hostileDevice(opts: DeviceOptions = {}): Promise<{ dev: Device; watch: Watch }> {
-  const watch: Watch = { dialogs: [], popups: [], navigations: [], errors: [] };
+  const watch: Watch = { dialogs: [], popups: [], navigations: [], errors: [], pending: new Set() };
   const origin = new URL(sandboxUrl()).origin;
   const dev = await openDevice({ ...opts, waitSplash: false });
   const { page, context } = dev;
@@ -36,6 +38,10 @@ export async function hostileDevice(opts: DeviceOptions = {}): Promise<{ dev: De
     if (!url.startsWith(origin + "/") && !/^about:(blank|srcdoc)$/.test(url)) watch.navigations.push(url);
   });
   page.on("pageerror", (err) => watch.errors.push(err.message));
+  const api = (r: { url(): string }) => r.url().includes("/index.php/topapi");
+  context.on("request", (r) => void (api(r) && watch.pending.add(r)));
+  context.on("requestfinished", (r) => void watch.pending.delete(r));
+  context.on("requestfailed", (r) => void watch.pending.delete(r));
   page.on("console", (m) => {
     // A picture the server names that is not there is the server's fault, not a payload's.
     if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) watch.errors.push(m.text());
@@ -56,7 +62,8 @@ export async function hostileShown(dev: Device, uid: number): Promise<void> {
     .poll(
       async () => {
         const frames = await framesOf(dev, uid);
-        const marks = await Promise.all(frames.map((f) => f.evaluate((m) => document.body?.innerText.includes(m) ?? false, HOSTILE_MARK).catch(() => false)));
+        // Text content, not what is on screen: a sheet or a tab not open yet holds server text too.
+        const marks = await Promise.all(frames.map((f) => f.evaluate((m) => document.body?.textContent?.includes(m) ?? false, HOSTILE_MARK).catch(() => false)));
         return marks.some(Boolean);
       },
       { timeout: 8000 },
@@ -87,7 +94,9 @@ export async function nothingRan(dev: Device, watch: Watch): Promise<void> {
     dev.page.frames().map((f) => f.evaluate(() => (window as unknown as { __hostileRan?: string }).__hostileRan ?? null).catch(() => null)),
   );
   expect(flags.filter((f) => f !== null)).toEqual([]);
-  expect(watch).toEqual({ dialogs: [], popups: [], navigations: [], errors: [] });
+  await expect.poll(() => watch.pending.size).toBe(0);
+  await dev.advance(100);
+  expect(watch).toEqual({ dialogs: [], popups: [], navigations: [], errors: [], pending: new Set() });
   // The page's policy would block inline script anyway; what must not be there
   // at all is an element a payload made: a handler attribute or an inline
   // script. (A javascript: address the server sent may stand in an attribute,
@@ -191,7 +200,7 @@ export function hostileTable(rows: HostileRow[], links: "keep" | "javascript" = 
     const props = typeof row.props === "function" ? await row.props() : (row.props ?? {});
     const uid = row.open ? await row.open(dev) : (await dev.openWindow(row.id!, props)).uid;
     const frame = await dev.frame(uid);
-    if (row.ready) await frame.waitForSelector(row.ready);
+    if (row.ready) await frame.waitForSelector(row.ready, { state: "attached" });
     else await hostileShown(dev, uid);
     if (row.markup) await markupKept(dev, uid);
     else await noMarkupMade(dev, uid);
