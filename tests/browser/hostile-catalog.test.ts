@@ -10,7 +10,7 @@ import type { Device } from "./harness.ts";
 import { hostileTable } from "./hostile-helpers.ts";
 
 /** Ids the screens are opened with, looked up on the real (not hostile) replies. */
-const ids = { customShop: 0, page: 0, sale: { item_id: 0, activity_id: 0 }, group: 0, pack: 0 };
+const ids = { customShop: 0, page: 0, sale: { item_id: 0, activity_id: 0 }, group: 0, pack: 0, coupon: 0, promotion: 0 };
 beforeAll(async () => {
   for (let shop = 1; shop <= 10 && !ids.customShop; shop++) {
     if ((await api({ method: "shop.index", shop_id: String(shop) }, "GET")).data?.custom === SHOP_SEED.custom) ids.customShop = shop;
@@ -26,8 +26,18 @@ beforeAll(async () => {
       break;
     }
   }
+  for (let shop = 1; shop <= 10 && !ids.coupon; shop++) {
+    const list = (await api<{ list?: { coupon_name: string; coupon_id: number }[] }>({ method: "promotion.coupon.list.get", shop_id: String(shop), page_size: "50" }, "GET")).data?.list ?? [];
+    ids.coupon = list.find((c) => c.coupon_name === OFFER_SEED.coupon.name)?.coupon_id ?? 0;
+  }
+  for (let id = 1; id <= 20 && !ids.promotion; id++) {
+    if ((await api({ method: "promotion.shop.cartpromotion.detail", promotion_id: String(id) }, "GET")).data?.info) ids.promotion = id;
+  }
+  for (let id = 1; id <= 20 && !ids.pack; id++) {
+    if ((await api({ method: "item.packageInfo", package_id: String(id) }, "GET")).errorcode === 0) ids.pack = id;
+  }
   ids.group = (await api<{ list: { item_id: number }[] }>({ method: "diy.list", page_size: "10" }, "GET")).data.list[0]!.item_id;
-  expect(ids.customShop && ids.page && ids.sale.item_id && ids.group).toBeTruthy();
+  expect(ids.customShop && ids.page && ids.sale.item_id && ids.group && ids.coupon && ids.promotion && ids.pack).toBeTruthy();
 });
 
 /** A tap that may open the not-found screen but no other window, and no address outside the app. */
@@ -45,6 +55,7 @@ async function home(dev: Device): Promise<number> {
   return (await dev.windows()).find((w) => w.id === PAGES.CONTENT_ID)!.uid;
 }
 
+// Every address the server sends (pictures, tile targets) is a javascript: one here too.
 describe("hostile server text on the catalog screens", () => {
   hostileTable([
     { screen: "home", open: home },
@@ -71,12 +82,15 @@ describe("hostile server text on the catalog screens", () => {
     },
     { screen: "shop coupons", id: PAGES.SHOP_COUPON_ID, props: { shopid: 1 } },
     { screen: "shop goods", id: PAGES.SHOP_GOODS_ID, props: { shopid: 1 } },
+    { screen: "combination offer", id: PAGES.PACKAGES_ID, props: async () => ({ packageid: ids.pack }) },
+    { screen: "goods of a promotion", id: PAGES.PROMOTION_ID, props: async () => ({ promotion_id: ids.promotion }) },
+    { screen: "goods of a shop coupon", id: PAGES.PROMOTION_COUPON_ID, props: async () => ({ coupon_id: ids.coupon }) },
     { screen: "flash sales", id: PAGES.ACTIVITY_ID },
     { screen: "coming flash sales", id: PAGES.ACTIVITY_UPCOMING_ID },
     { screen: "flash sale goods", id: PAGES.ACTIVITY_GOODS_DETAIL_ID, props: async () => ids.sale },
     { screen: "featured", id: PAGES.CHOICENESS_ID },
     { screen: "marketing page", id: PAGES.PROMOTION_PAGE_ID, props: async () => ({ page_id: ids.page }), markup: true },
-  ]);
+  ], "javascript");
 });
 
 describe("hostile addresses on the catalog screens, tapped", () => {

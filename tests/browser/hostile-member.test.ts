@@ -15,6 +15,7 @@ beforeAll(async () => {
   expect(ids.article).toBeTruthy();
 });
 
+// Every address the server sends (pictures, links) is a javascript: one here too.
 describe("hostile server text on the member centre", () => {
   hostileTable([
     { screen: "member hub", id: PAGES.MEMBER_ID, member: CONSUMER },
@@ -53,5 +54,5 @@ describe("hostile server text on the member centre", () => {
     { screen: "favourite shops", id: PAGES.FAVORITE_SHOP_LIST_ID, member: CONSUMER },
     { screen: "recommended goods", id: PAGES.RECOMMEND_GOODS_LIST_ID, member: CONSUMER },
     { screen: "browsing history", id: PAGES.FOOTPRINT_ID, member: CONSUMER, props: {} },
-  ]);
+  ], "javascript");
 });
