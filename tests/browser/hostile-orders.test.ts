@@ -49,6 +49,17 @@ describe("hostile server text on the ordering and after-sales screens", () => {
     { screen: "orders", id: PAGES.TRADE_ID, member: CONSUMER },
     { screen: "order detail", id: PAGES.TRADE_DETAIL_ID, member: CONSUMER, props: { tid: seededTid("hostile") } },
     { screen: "order detail, waiting for payment", id: PAGES.TRADE_DETAIL_ID, member: CONSUMER, props: { tid: seededTid("payOnline") } },
+    {
+      screen: "order detail, its tracking opened",
+      id: PAGES.TRADE_DETAIL_ID,
+      member: CONSUMER,
+      props: { tid: seededTid("receiveOnline") },
+      act: async (dev, f) => {
+        await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
+        await f.locator('.td-ship[data-act="logistics"]').click();
+      },
+      leadsTo: { id: PAGES.LOGISTICS_ID },
+    },
     { screen: "group-buy orders", id: PAGES.TRADE_DIY_ID, member: PROXY, usertype: "proxy" },
     { screen: "purchases", id: PAGES.PURCHASE_ID, member: PROXY, usertype: "proxy" },
     { screen: "purchase detail", id: PAGES.PURCHASE_DETAIL_ID, member: PROXY, usertype: "proxy", props: { tid: seededTid("purchaseReceive") } },
