@@ -7,7 +7,8 @@ import { seededBn } from "../../sandbox/seed-aftersales.ts";
 import { seededTid } from "../../sandbox/seed-trade.ts";
 import { api } from "./book-helpers.ts";
 import { sandboxHook, type Device } from "./harness.ts";
-import { hostileTable } from "./hostile-helpers.ts";
+import { HOSTILE_PAYLOAD } from "../../sandbox/faults.ts";
+import { HOSTILE_MARK, hostileTable, signIn } from "./hostile-helpers.ts";
 
 const CONSUMER = "13800000001";
 const PROXY = "13800000002";
@@ -44,6 +45,18 @@ async function payment(dev: Device): Promise<number> {
 describe("hostile server text on the ordering and after-sales screens", () => {
   hostileTable([
     { screen: "cart", id: PAGES.CART_ID, member: CONSUMER },
+    {
+      screen: "cart refused with a hostile message, shown by the device",
+      open: async (dev) => {
+        await signIn(dev, CONSUMER);
+        await sandboxHook("fault", { method: "cart.get", kind: "errorcode", errorcode: 40001, msg: "购物车" + HOSTILE_PAYLOAD, times: 1 });
+        return (await dev.openWindow(PAGES.CART_ID)).uid;
+      },
+      ready: "body",
+      act: async (dev) => {
+        await expect.poll(() => dev.page.evaluate((m) => document.body.textContent?.includes(m), HOSTILE_MARK)).toBe(true);
+      },
+    },
     { screen: "checkout", open: checkout },
     { screen: "payment", open: payment, ready: "#pay-amount" },
     { screen: "orders", id: PAGES.TRADE_ID, member: CONSUMER },
