@@ -1,9 +1,13 @@
 // Injected faults: a test names a method string (exact, trailing blanks and all)
 // and the next calls of it answer with that fault instead of the real reply.
 // Unknown method strings can carry faults too, since the fault is applied
-// before dispatch.
+// before dispatch. A "hostile" fault is the one applied after it: the method
+// runs as usual and every text of its reply comes back laced with script,
+// handlers and markup, so that a test can walk a real screen over hostile
+// server text without writing each reply by hand; its method may be "*",
+// every method of the session.
 
-export type FaultKind = "errorcode" | "delay" | "notjson" | "http" | "reply";
+export type FaultKind = "errorcode" | "delay" | "notjson" | "http" | "reply" | "hostile";
 
 export interface Fault {
   method: string;
@@ -17,6 +21,8 @@ export interface Fault {
   status: number;
   /** kind "reply": this JSON body is sent as it stands (an envelope of any shape). */
   body: unknown;
+  /** kind "hostile": addresses are kept as they are, or made `javascript:` addresses. */
+  links: HostileLinks;
   /**
    * The test session (the browser's "sandbox_session" cookie) the fault is for;
    * null for every caller. Test files running side by side each keep their own.
@@ -51,8 +57,8 @@ export function parseFault(input: unknown): Fault {
   if (!isRecord(input)) throw new FaultError("body must be a JSON object");
   const { method, kind } = input;
   if (typeof method !== "string") throw new FaultError("method must be a string");
-  if (kind !== "errorcode" && kind !== "delay" && kind !== "notjson" && kind !== "http" && kind !== "reply") {
-    throw new FaultError('kind must be "errorcode", "delay", "notjson", "http" or "reply"');
+  if (kind !== "errorcode" && kind !== "delay" && kind !== "notjson" && kind !== "http" && kind !== "reply" && kind !== "hostile") {
+    throw new FaultError('kind must be "errorcode", "delay", "notjson", "http", "reply" or "hostile"');
   }
   const fault: Fault = {
     method,
@@ -62,6 +68,7 @@ export function parseFault(input: unknown): Fault {
     delayMs: DEFAULT_DELAY_MS,
     status: 500,
     body: null,
+    links: "keep",
     session: input.session === undefined || input.session === null ? null : sessionOf(input.session),
     times: input.times === undefined || input.times === null ? null : intIn(input.times, "times", 1, 1e6),
   };
@@ -77,6 +84,10 @@ export function parseFault(input: unknown): Fault {
   if (kind === "reply") {
     if (input.body === undefined) throw new FaultError("body must be given");
     fault.body = input.body;
+  }
+  if (kind === "hostile" && input.links !== undefined) {
+    if (input.links !== "keep" && input.links !== "javascript") throw new FaultError('links must be "keep" or "javascript"');
+    fault.links = input.links;
   }
   if (Buffer.byteLength(JSON.stringify([fault.method, fault.errorcode, fault.msg, fault.body]), "utf8") > MAX_FAULT_BYTES) {
     throw new FaultError(`a fault's method, errorcode, msg and body may take at most ${MAX_FAULT_BYTES / 1024} KiB`);
@@ -121,12 +132,81 @@ export class FaultTable {
     this.faults.delete(keyOf(session, method));
   }
 
-  /** The fault for this call (its session's before one for everybody), counting it against `times`. */
+  /**
+   * The fault for this call (its session's before one for everybody, a fault
+   * of the method before a hostile one of every method), counting it against `times`.
+   */
   take(method: string, session: string | null = null): Fault | undefined {
-    const key = session !== null && this.faults.has(keyOf(session, method)) ? keyOf(session, method) : keyOf(null, method);
-    const fault = this.faults.get(key);
-    if (!fault) return undefined;
+    const key = [keyOf(session, method), keyOf(null, method), keyOf(session, EVERY_METHOD), keyOf(null, EVERY_METHOD)].find((k, i) => {
+      const f = this.faults.get(k);
+      return f !== undefined && (i < 2 || f.kind === "hostile");
+    });
+    const fault = key === undefined ? undefined : this.faults.get(key);
+    if (key === undefined || !fault) return undefined;
     if (fault.times !== null && --fault.times <= 0) this.faults.delete(key);
     return fault;
   }
+}
+
+/** The method of a fault that stands for every method (kind "hostile" only). */
+export const EVERY_METHOD = "*";
+
+export type HostileLinks = "keep" | "javascript";
+
+/** A word every hostile text carries, so a test sees where server text landed. */
+export const HOSTILE_MARK = "恶意文本";
+/** A picture of the sandbox's own and a table, planted in every hostile text: markup meant as markup must keep both. */
+export const HOSTILE_KEEP_PICTURE = "/pictures/hostile-keep.png";
+/**
+ * What a payload that ran leaves behind: it sets `__hostileRan` on its own
+ * window first (a frame that may not reach the top still shows it) and then on
+ * the top window, and opens a dialog.
+ */
+const ran = (how: string) => `window.__hostileRan='${how}';top.__hostileRan='${how}';alert('${how}')`;
+export const HOSTILE_ADDRESS = `javascript:${ran("address")}`;
+export const HOSTILE_PAYLOAD =
+  `${HOSTILE_MARK}<script>${ran("script")}</script>` +
+  `<img src=x onerror="${ran("img")}">` +
+  `"'><svg onload="${ran("svg")}"></svg>` +
+  `' onclick='${ran("attribute")}' x='` +
+  `<a href="${HOSTILE_ADDRESS}">链接</a><b>粗体</b>` +
+  `<img class="hostile-keep" src="${HOSTILE_KEEP_PICTURE}" alt=""><table class="hostile-keep"><tr><td>表格</td></tr></table>`;
+
+// Texts a screen reads as something other than text stay as they are: an
+// empty text (often "none"), numbers, dates and times, and words of letters,
+// digits and signs without a blank (ids, codes, tokens, status names, enums).
+const KEEP = [/^$/, /^-?\d+(?:\.\d+)?$/, /^\d{4}[-./]\d{1,2}[-./]\d{1,2}(?:[ T]\d{1,2}:\d{2}(?::\d{2})?)?$/, /^[\w.\-+=:,|]+$/];
+// Addresses (web, the sandbox's own, window ids).
+const ADDRESS = /^(?:https?:\/\/|\/[^/]|_www\/|\.\.?\/)/i;
+
+function hostileText(text: string, links: HostileLinks): string {
+  if (ADDRESS.test(text)) return links === "javascript" ? HOSTILE_ADDRESS : text;
+  if (/^[[{]/.test(text)) {
+    // JSON text inside a field (a record the screen parses): laced inside, still JSON.
+    try {
+      return JSON.stringify(hostileValue(JSON.parse(text), links));
+    } catch {
+      // not JSON: plain text like any other
+    }
+  }
+  if (KEEP.some((re) => re.test(text))) return text;
+  return text + HOSTILE_PAYLOAD;
+}
+
+/** A reply's value with every text laced with the payload (records and lists walked, keys kept). */
+export function hostileValue(value: unknown, links: HostileLinks = "keep"): unknown {
+  if (typeof value === "string") return hostileText(value, links);
+  if (Array.isArray(value)) return value.map((v) => hostileValue(v, links));
+  if (isRecord(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = hostileValue(v, links);
+    return out;
+  }
+  return value;
+}
+
+/** A JSON reply made hostile: its `data` and a `msg` that says something. */
+export function hostileReply(body: unknown, links: HostileLinks): unknown {
+  if (!isRecord(body)) return body;
+  return { ...body, msg: typeof body.msg === "string" ? hostileText(body.msg, links) : body.msg, data: hostileValue(body.data, links) };
 }

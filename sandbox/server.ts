@@ -2,10 +2,10 @@
 // API and (in sandbox mode) the test hooks, all on one origin.
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { dispatch, fieldsOf, type DispatchEnv, type MethodDef, type Outcome } from "./api.ts";
+import { dispatch, fieldsOf, type DispatchEnv, type Envelope, type MethodDef, type Outcome } from "./api.ts";
 import { Clock } from "./clock.ts";
 import { openDatabase, rebuildDatabase } from "./db.ts";
-import { FaultTable, NOT_JSON_BODY, sessionOfCookie, type Fault } from "./faults.ts";
+import { FaultTable, hostileReply, NOT_JSON_BODY, sessionOfCookie, type Fault } from "./faults.ts";
 import { serveHook, type SandboxState } from "./hooks.ts";
 import { BodyTooLarge, rawPath, rawQuery, readBody, sendJson, sendPrepared, sendText, sendTooLarge } from "./http.ts";
 import { buildRegistry } from "./methods/index.ts";
@@ -133,7 +133,17 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
       case "delay":
         // After the wait the call goes on as normal, unless the client left.
         return !(await hold(fault.delayMs, res));
+      case "hostile":
+        // Applied to the real reply, once the call has run.
+        return false;
     }
+  }
+
+  /** The real reply with every text of it made hostile (a text reply, not JSON, stays as it is). */
+  function hostile(outcome: Outcome, fault: Fault): Outcome {
+    if (outcome.kind === "text") return outcome;
+    const body = outcome.kind === "json" ? outcome.body : JSON.parse(outcome.reply.json.toString("utf8"));
+    return { kind: "json", body: hostileReply(body, fault.links) as Envelope, ...(outcome.cookies ? { cookies: outcome.cookies } : {}) };
   }
 
   async function api(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -156,7 +166,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     const fault = faults.take(params.method ?? "", session);
     if (fault && (await applyFault(fault, res))) return;
     const outcome = await dispatch(registry, session === null ? env : { ...env, now: () => clock.nowFor(session) }, params, req);
-    if (!res.destroyed) sendOutcome(req, res, outcome);
+    if (!res.destroyed) sendOutcome(req, res, fault?.kind === "hostile" ? hostile(outcome, fault) : outcome);
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
