@@ -49,6 +49,63 @@ function resolveTarget(target: TextTarget | string | null): TextTarget | null {
 }
 
 /**
+ * The countdowns of a window that tick on the same moment of the second share
+ * one interval: their texts then change in one task, and the window draws one
+ * frame for all of them instead of one frame for each. A beat keeps its
+ * members' one-second cadence; a countdown whose moment no beat shares (within
+ * a few ms) starts a beat of its own. A beat ends with its last member.
+ */
+interface Beat {
+  members: Set<() => void>;
+  /** When the interval is next expected to fire. */
+  next: number;
+  timer: ReturnType<typeof setInterval>;
+}
+
+/** How far a shared tick may stand from a countdown's own moment: timer jitter, well inside the rounding to whole seconds. */
+const SHARE_WITHIN_MS = 50;
+const beats: Beat[] = [];
+
+function joinBeat(tick: () => void): () => void {
+  const now = Date.now();
+  let beat: Beat | undefined;
+  for (let i = beats.length - 1; i >= 0; i--) {
+    const b = beats[i]!;
+    const wait = b.next - now;
+    if (wait < 0 || wait > 1000 + SHARE_WITHIN_MS) {
+      // A beat that no longer fires when it should (its timers went away with
+      // a replaced clock) takes no new members; the ones it has keep it.
+      beats.splice(i, 1);
+    } else if (wait >= 1000 - SHARE_WITHIN_MS) {
+      beat = b;
+      break;
+    }
+  }
+  if (!beat) {
+    const b: Beat = {
+      members: new Set(),
+      next: now + 1000,
+      timer: setInterval(() => {
+        b.next = Date.now() + 1000;
+        for (const member of [...b.members]) if (b.members.has(member)) member();
+      }, 1000),
+    };
+    beats.push(b);
+    beat = b;
+  }
+  const joined = beat;
+  joined.members.add(tick);
+  return () => {
+    joined.members.delete(tick);
+    if (joined.members.size === 0) {
+      clearInterval(joined.timer);
+      const at = beats.indexOf(joined);
+      if (at >= 0) beats.splice(at, 1);
+    }
+  };
+}
+
+/**
  * Counts down in the element's text, the first tick at once and then every
  * 1000 ms. At zero the text is emptied first and the callback runs after, so a
  * callback that writes its own text ("重新发送") keeps it. Works with or
@@ -60,13 +117,13 @@ export const countdown = function (target: TextTarget | string | null, options: 
   const asked = Number(options.start ?? 60);
   const start = Number.isFinite(asked) ? asked : 60;
   const end = Date.now() + Math.round(start) * 1000;
-  let timer: ReturnType<typeof setInterval> | undefined;
+  let leave: (() => void) | undefined;
   let stopped = false;
   let previous: number | undefined;
   const stop = () => {
     stopped = true;
-    if (timer !== undefined) clearInterval(timer);
-    timer = undefined;
+    leave?.();
+    leave = undefined;
   };
   const tick = () => {
     // Rounding absorbs timer jitter: a tick a few ms late still counts a whole second.
@@ -85,6 +142,6 @@ export const countdown = function (target: TextTarget | string | null, options: 
   };
   const handle: Countdown = { stop };
   tick();
-  if (!stopped) timer = setInterval(tick, 1000);
+  if (!stopped) leave = joinBeat(tick);
   return handle;
 } as unknown as CountdownFactory;
