@@ -26,17 +26,64 @@ export interface Countdown {
  * stands first without a blank (" 42秒", " 3分 2秒", "2天 5时 0分 9秒").
  */
 export function countdownText(secondsLeft: number, secondOnly = false): string {
+  return countdownPieces(secondsLeft, secondOnly).join("");
+}
+
+/** The text of `countdownText` in pieces: each number alone, and the words and blanks between them. */
+function countdownPieces(secondsLeft: number, secondOnly: boolean): string[] {
   const left = Math.max(0, Math.floor(secondsLeft));
-  if (secondOnly) return " " + left + "秒";
+  if (secondOnly) return [" ", String(left), "秒"];
   const days = Math.floor(left / 86400);
   const hours = Math.floor((left % 86400) / 3600);
   const minutes = Math.floor((left % 3600) / 60);
   const seconds = left % 60;
-  let text = " " + seconds + "秒";
-  if (days || hours || minutes) text = " " + minutes + "分" + text;
-  if (days || hours) text = " " + hours + "时" + text;
-  if (days) text = days + "天" + text;
-  return text;
+  const pieces = [String(seconds), "秒"];
+  if (days || hours || minutes) pieces.unshift(String(minutes), "分 ");
+  if (days || hours) pieces.unshift(String(hours), "时 ");
+  if (days) pieces.unshift(String(days), "天 ");
+  else pieces.unshift(" ");
+  return pieces;
+}
+
+const NUMBER = /^\d+$/;
+
+/**
+ * Writes a countdown's pieces into its target. A page element gets each
+ * number in an inline block of its own and only the numbers that changed
+ * rewritten: a tick then lays out and shapes those few digits instead of the
+ * field's whole line, which a plain inline element or text node beside the
+ * words would not spare (the line's text is shaped as one run). The element's
+ * text stays the same string and the digits stand where they stood. Any other
+ * target has its text set.
+ */
+function pieceWriter(target: TextTarget): (pieces: string[]) => void {
+  const doc = (target as Partial<Element>).ownerDocument;
+  if (!doc || typeof (target as Partial<Element>).replaceChildren !== "function") return (pieces) => (target.textContent = pieces.join(""));
+  const el = target as Element;
+  let shape = "";
+  let top: Node[] = [];
+  let texts: Text[] = [];
+  return (pieces) => {
+    const now = pieces.map((p) => (NUMBER.test(p) ? "#" : p)).join("|");
+    // Rebuilt when a unit comes or goes, or when someone else wrote the element's text.
+    const intact = now === shape && el.childNodes.length === top.length && el.firstChild === top[0] && el.lastChild === top[top.length - 1];
+    if (intact) {
+      pieces.forEach((p, i) => {
+        if (texts[i]!.data !== p) texts[i]!.data = p;
+      });
+      return;
+    }
+    shape = now;
+    texts = pieces.map((p) => doc.createTextNode(p));
+    top = texts.map((t, i) => {
+      if (!NUMBER.test(pieces[i]!)) return t;
+      const box = doc.createElement("span");
+      box.style.display = "inline-block";
+      box.append(t);
+      return box;
+    });
+    el.replaceChildren(...top);
+  };
 }
 
 interface CountdownFactory {
@@ -113,6 +160,7 @@ function joinBeat(tick: () => void): () => void {
  */
 export const countdown = function (target: TextTarget | string | null, options: CountdownOptions = {}): Countdown {
   const el = resolveTarget(target);
+  const write = el ? pieceWriter(el) : undefined;
   const { secondOnly = false, callback } = options;
   const asked = Number(options.start ?? 60);
   const start = Number.isFinite(asked) ? asked : 60;
@@ -136,8 +184,8 @@ export const countdown = function (target: TextTarget | string | null, options: 
       callback?.();
     } else if (left < 0) {
       stop();
-    } else if (el) {
-      el.textContent = countdownText(left, secondOnly);
+    } else {
+      write?.(countdownPieces(left, secondOnly));
     }
   };
   const handle: Countdown = { stop };
