@@ -116,16 +116,21 @@ const beats: Beat[] = [];
 function joinBeat(tick: () => void): () => void {
   const now = Date.now();
   let beat: Beat | undefined;
-  for (let i = beats.length - 1; i >= 0; i--) {
+  // A beat that fires about now, just after this countdown's first tick, is
+  // joined from its following fire on.
+  let skipFirst = false;
+  for (let i = beats.length - 1; i >= 0 && !beat; i--) {
     const b = beats[i]!;
     const wait = b.next - now;
-    if (wait < 0 || wait > 1000 + SHARE_WITHIN_MS) {
+    if (wait < -SHARE_WITHIN_MS || wait > 1000 + SHARE_WITHIN_MS) {
       // A beat that no longer fires when it should (its timers went away with
       // a replaced clock) takes no new members; the ones it has keep it.
       beats.splice(i, 1);
     } else if (wait >= 1000 - SHARE_WITHIN_MS) {
       beat = b;
-      break;
+    } else if (wait <= SHARE_WITHIN_MS) {
+      beat = b;
+      skipFirst = true;
     }
   }
   if (!beat) {
@@ -141,9 +146,15 @@ function joinBeat(tick: () => void): () => void {
     beat = b;
   }
   const joined = beat;
-  joined.members.add(tick);
+  const member = skipFirst
+    ? () => {
+        if (skipFirst) skipFirst = false;
+        else tick();
+      }
+    : tick;
+  joined.members.add(member);
   return () => {
-    joined.members.delete(tick);
+    joined.members.delete(member);
     if (joined.members.size === 0) {
       clearInterval(joined.timer);
       const at = beats.indexOf(joined);

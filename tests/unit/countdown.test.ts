@@ -151,6 +151,28 @@ describe("countdowns of one window", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    // texts at the start, at the shared timer's fire 10 ms later, then a second apart
+    [2, [" 2秒", " 2秒", " 1秒", "", ""]],
+    [0.2, ["", "", "", "", ""]],
+  ])("started just before a running timer fires (start %s) tick on their own second and call back once", (start, texts) => {
+    const [a, b] = [field(), field()];
+    const callback = vi.fn();
+    const first = countdown(a, { start: 60, secondOnly: true });
+    vi.advanceTimersByTime(990);
+    countdown(b, { start, secondOnly: true, callback });
+    expect(vi.getTimerCount()).toBe(1);
+    const seen = [b.textContent];
+    for (const step of [10, 1000, 1000, 1000]) {
+      vi.advanceTimersByTime(step);
+      seen.push(b.textContent);
+    }
+    expect(seen).toEqual(texts);
+    expect(callback).toHaveBeenCalledTimes(1);
+    first.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("a countdown started from another's zero call ticks once a second from then", () => {
     const [a, b] = [field(), field()];
     countdown(a, { start: 1, secondOnly: true, callback: () => countdown(b, { start: 2, secondOnly: true }) });
