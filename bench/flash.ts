@@ -1,12 +1,16 @@
 // Benchmark of the running flash-sale list: with 30 cards counting down, the
 // main-thread time each second of ticking costs (CDP TaskDuration per second,
-// median over 10 s) at 4x CPU throttling. Prints figures; asserts nothing.
+// median over 10 s) at 4x CPU throttling, less the same page's cost once the
+// list's countdowns are stopped (the windows behind it, such as the home's
+// sliding banner, go on in both). Task time is wall time, so a loaded machine
+// inflates it: the line gives the load average, and figures compare only
+// within one run or at a like load. Prints figures; asserts nothing.
 //
 //   npm run bench      (or: tsx bench/flash.ts after a test build)
 import { chromium } from "playwright-core";
 import Database from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { startSandbox } from "../sandbox/server.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
@@ -79,6 +83,7 @@ export async function benchFlashSales(): Promise<void> {
       }
       return { m: median(perSecond), max: Math.max(...perSecond) };
     };
+    const load = loadavg()[0]!;
     const ticking = await perSecondMedian();
     // The same page with the list's countdowns stopped: what the rest of the device costs.
     await frame.evaluate(() => {
@@ -91,7 +96,7 @@ export async function benchFlashSales(): Promise<void> {
     const perSecond = [ticking.max];
     console.log(
       `flash sales: ${CARDS} cards counting down, main-thread ms per second at cpu x4, median of ${SECONDS} s ` +
-        `${m.toFixed(2).padStart(7)} ms over the device without them (${ticking.m.toFixed(1)} vs ${idle.m.toFixed(1)} ms, max ${perSecond[0]!.toFixed(1)} ms)   ${m < TARGET_MS ? `(within ${TARGET_MS} ms)` : `(OVER ${TARGET_MS} ms)`}`,
+        `${m.toFixed(2).padStart(7)} ms over the device without them (${ticking.m.toFixed(1)} vs ${idle.m.toFixed(1)} ms, max ${perSecond[0]!.toFixed(1)} ms)   ${m < TARGET_MS ? `(within ${TARGET_MS} ms)` : `(OVER ${TARGET_MS} ms)`}   load ${load.toFixed(1)}`,
     );
   } finally {
     await browser.close();

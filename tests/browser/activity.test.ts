@@ -122,6 +122,32 @@ describe("a list's countdowns", () => {
     await dev.advance(31_000);
     expect(await fields(list)).toEqual(["活动已结束", expect.stringMatching(/^距离活动结束还有： \d+分/), "距离活动结束还有："]);
   });
+  it("count on through the end of an hour, each second once, the line showing the text it holds", async () => {
+    const t = Math.floor(Date.now() / 1000);
+    await plant("promotion.activity.list", {
+      list: [{ activity_id: 21, activity_name: "甲", slide_images: "", discount_min: 75, start_time: t - 60, end_time: t + 3610 }],
+      pagers: { total: 1 },
+    });
+    await dev.openWindow(ACTIVITY_ID);
+    await dev.advance(400);
+    const list = await dev.frame(ACTIVITY_LIST_ID);
+    await until(list, () => document.querySelectorAll(".ac-card").length === 1);
+    await dev.pauseClock();
+    const seen: string[] = [];
+    for (let i = 0; i < 16; i++) {
+      const [held, shown] = await list.$eval(".ac-line", (e) => [e.textContent, (e as HTMLElement).innerText]);
+      expect(shown).toBe(held);
+      if (seen.at(-1) !== held) seen.push(held!);
+      await dev.advance(1000);
+    }
+    const left = seen.map((l) => {
+      const m = /^距离活动结束还有：(?: (\d+)时)? (\d+)分 (\d+)秒$/.exec(l);
+      expect(m, l).not.toBeNull();
+      return Number(m![1] ?? 0) * 3600 + Number(m![2]) * 60 + Number(m![3]);
+    });
+    expect(left.slice(1)).toEqual(left.slice(0, -1).map((s) => s - 1));
+    expect(seen).toEqual(expect.arrayContaining(["距离活动结束还有： 1时 0分 0秒", "距离活动结束还有： 59分 59秒"]));
+  });
 });
 
 describe("the activity goods list", () => {

@@ -106,3 +106,83 @@ describe("countdown", () => {
     expect(el.textContent).toBe(" 5秒");
   });
 });
+
+describe("countdowns of one window", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date(2026, 0, 1, 12, 0, 0, 300) });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const field = () => ({ textContent: "" as string | null });
+
+  it("started on the same moment share one timer, which ends with the last of them", () => {
+    const [a, b] = [field(), field()];
+    const ca = countdown(a, { start: 10, secondOnly: true });
+    vi.advanceTimersByTime(5); // the next field of a list, a few ms later
+    const cb = countdown(b, { start: 20, secondOnly: true });
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(995);
+    expect([a.textContent, b.textContent]).toEqual([" 9秒", " 19秒"]);
+    ca.stop();
+    vi.advanceTimersByTime(1000);
+    expect([a.textContent, b.textContent]).toEqual([" 9秒", " 18秒"]);
+    cb.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("started at another moment of the second keep their own cadence", () => {
+    const [a, b] = [field(), field()];
+    const callback = vi.fn();
+    countdown(a, { start: 3, secondOnly: true });
+    vi.advanceTimersByTime(400);
+    countdown(b, { start: 2, secondOnly: true, callback });
+    expect(vi.getTimerCount()).toBe(2);
+    vi.advanceTimersByTime(600); // a's tick; b's is 400 ms away
+    expect([a.textContent, b.textContent]).toEqual([" 2秒", " 2秒"]);
+    vi.advanceTimersByTime(399);
+    expect(b.textContent).toBe(" 2秒");
+    vi.advanceTimersByTime(1);
+    expect(b.textContent).toBe(" 1秒");
+    vi.advanceTimersByTime(1000);
+    expect(callback).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(5000);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    // texts at the start, at the shared timer's fire 10 ms later, then a second apart
+    [2, [" 2秒", " 2秒", " 1秒", "", ""]],
+    [0.2, ["", "", "", "", ""]],
+  ])("started just before a running timer fires (start %s) tick on their own second and call back once", (start, texts) => {
+    const [a, b] = [field(), field()];
+    const callback = vi.fn();
+    const first = countdown(a, { start: 60, secondOnly: true });
+    vi.advanceTimersByTime(990);
+    countdown(b, { start, secondOnly: true, callback });
+    expect(vi.getTimerCount()).toBe(1);
+    const seen = [b.textContent];
+    for (const step of [10, 1000, 1000, 1000]) {
+      vi.advanceTimersByTime(step);
+      seen.push(b.textContent);
+    }
+    expect(seen).toEqual(texts);
+    expect(callback).toHaveBeenCalledTimes(1);
+    first.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("a countdown started from another's zero call ticks once a second from then", () => {
+    const [a, b] = [field(), field()];
+    countdown(a, { start: 1, secondOnly: true, callback: () => countdown(b, { start: 2, secondOnly: true }) });
+    vi.advanceTimersByTime(1000);
+    expect(b.textContent).toBe(" 2秒");
+    vi.advanceTimersByTime(1000);
+    expect(b.textContent).toBe(" 1秒");
+    vi.advanceTimersByTime(1000);
+    expect(b.textContent).toBe("");
+    vi.advanceTimersByTime(1000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
