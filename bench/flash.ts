@@ -4,7 +4,9 @@
 // list's countdowns are stopped (the windows behind it, such as the home's
 // sliding banner, go on in both). Task time is wall time, so a loaded machine
 // inflates it: the line gives the load average, and figures compare only
-// within one run or at a like load. Prints figures; asserts nothing.
+// within one run or at a like load. Beside it, what a single digit rewritten
+// once a second costs on the same page: the cost of one frame of the device
+// page, below which no visible countdown can go. Prints figures; asserts nothing.
 //
 //   npm run bench      (or: tsx bench/flash.ts after a test build)
 import { chromium } from "playwright-core";
@@ -91,12 +93,23 @@ export async function benchFlashSales(): Promise<void> {
       for (let id = last; id > 0; id--) clearInterval(id);
     });
     const idle = await perSecondMedian();
+    // The floor: one digit of one card rewritten once a second, what any visible
+    // change a second costs this browser here (a frame of the whole device page).
+    await frame.evaluate(() => {
+      const digit = document.querySelector(".ac-card")!.appendChild(document.createElement("span"));
+      let n = 0;
+      setInterval(() => (digit.textContent = String(n++ % 10)), 1000);
+    });
+    const floor = await perSecondMedian();
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const m = Math.max(0, ticking.m - idle.m);
     const perSecond = [ticking.max];
     console.log(
       `flash sales: ${CARDS} cards counting down, main-thread ms per second at cpu x4, median of ${SECONDS} s ` +
         `${m.toFixed(2).padStart(7)} ms over the device without them (${ticking.m.toFixed(1)} vs ${idle.m.toFixed(1)} ms, max ${perSecond[0]!.toFixed(1)} ms)   ${m < TARGET_MS ? `(within ${TARGET_MS} ms)` : `(OVER ${TARGET_MS} ms)`}   load ${load.toFixed(1)}`,
+    );
+    console.log(
+      `  for reference: one digit rewritten once a second costs ${Math.max(0, floor.m - idle.m).toFixed(2).padStart(7)} ms per second on the same page`,
     );
   } finally {
     await browser.close();
