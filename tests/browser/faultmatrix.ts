@@ -1,0 +1,331 @@
+// The fault matrix: every screen family's first request and main action under
+// each fault the sandbox can plant, and what the member must see each time.
+//
+// A row says how to reach the screen, which method to break, what to tap and
+// type, and where a reply is routed. The routes default to the request
+// layer's: a refusal alerts its `msg`, 20001 opens the sign-in window over the
+// asking window, 30001 appends the not-found block to it, and a failed
+// transport (no reply in 10 s, a body that is not JSON, an HTTP failure, the
+// network off) shows nothing. A row overrides them only for a screen that
+// reads its replies itself.
+//
+// Every cell then checks the same things: the route, no waiting mark or
+// spinner left on any window, what was typed still there, and a button that
+// is locked while its request is out (a second tap sends nothing) free again
+// afterwards (a tap sends the request anew).
+//
+// Faults that the layer treats alike are not all run on every row: a body that
+// is not JSON and an HTTP failure both end a request at once as a transport
+// failure, so each row names one of the two (`ALIKE`), and the rows share
+// them out.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Frame, Request, Route as PwRoute } from "playwright-core";
+import { openDevice, sandboxHook, type Device } from "./harness.ts";
+import { pressDialogButton } from "./dialog-helpers.ts";
+import { toasts, watchToasts } from "./share-helpers.ts";
+import { PAGES } from "../../app/frame/pages.ts";
+
+export type FaultName = "refusal" | "20001" | "30001" | "timeout" | "notjson" | "http" | "offline";
+
+export type Route =
+  | { to: "signin" }
+  | { to: "notfound" }
+  | { to: "alert"; text: string }
+  | { to: "toast"; text: string }
+  | { to: "nothing" }
+  /** Something the screen opens instead (a pay sheet): the row's own check. */
+  | { to: "own"; check: (c: Cell) => Promise<void> };
+
+/** The refusal's message: a screen that routes it must show exactly this. */
+export const MSG = "服务繁忙，请稍后再试";
+const LOGIN_MSG = "请先登录";
+const MISSING_MSG = "记录不存在";
+
+/** What the request layer does with each fault. */
+export const LAYER_ROUTES: Record<FaultName, Route> = {
+  refusal: { to: "alert", text: MSG },
+  "20001": { to: "signin" },
+  "30001": { to: "notfound" },
+  timeout: { to: "nothing" },
+  notjson: { to: "nothing" },
+  http: { to: "nothing" },
+  offline: { to: "nothing" },
+};
+
+/** A direct call that toasts every refusal's `msg` and says nothing of a failed transport. */
+export const DIRECT_TOAST_ROUTES: Partial<Record<FaultName, Route>> = {
+  refusal: { to: "toast", text: MSG },
+  "20001": { to: "toast", text: LOGIN_MSG },
+  "30001": { to: "toast", text: MISSING_MSG },
+};
+
+/** The faults that route differently through the layer; the row adds one of `ALIKE`. */
+export const DISTINCT: readonly FaultName[] = ["refusal", "20001", "30001", "timeout", "offline"];
+export const ALIKE = ["notjson", "http"] as const;
+
+export interface Cell {
+  dev: Device;
+  /** The screen's window (the host, for a list under a host). */
+  frame: Frame;
+  /** Whatever the row's set-up made (a member's token, an order). */
+  ctx: Ctx;
+  calls(method: string): number;
+}
+
+export type Ctx = Record<string, any>;
+
+export interface Row {
+  /** The screen family and what is done there. */
+  name: string;
+  /** The member signed in before the screen opens (a fresh one where the row needs data of its own), or none. */
+  setup?: (dev: Device) => Promise<Ctx>;
+  /** The window to open and its parameters. */
+  open: (ctx: Ctx) => { id: string; props?: Record<string, unknown> };
+  /** The window whose request it is, when not the one opened (a list under its host). */
+  asker?: string;
+  /** The method to break. */
+  method: string;
+  /** For an action: what must show before it can be done. */
+  ready?: string;
+  /** For an action: boxes typed into first, which must keep their text. */
+  type?: Record<string, string>;
+  /** For an action: the tap (and any confirmation it asks). */
+  tap?: (c: Cell) => Promise<void>;
+  /** The tapped control is locked while its request is out, and free afterwards. */
+  lock?: boolean;
+  /** `lock`: where to read the control's state when a route covers the screen. */
+  control?: string;
+  /** Which faults to run. */
+  faults: readonly FaultName[];
+  /** Where this screen routes a fault otherwise than the request layer. */
+  routes?: Partial<Record<FaultName, Route>>;
+}
+
+const API = "/index.php/topapi";
+const fieldsOf = (r: Request): Record<string, string> => ({
+  ...Object.fromEntries(new URL(r.url()).searchParams),
+  ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")),
+});
+
+/** A fresh mobile per call, so that rows which make data of their own never share a member. */
+export const freshMobile = (() => {
+  let n = 0;
+  return () => "136" + String((Date.now() % 1e6) * 100 + (n++ % 100)).padStart(8, "0");
+})();
+
+/** Signs the member in on the device: the state and the member record the screens read. */
+export async function signIn(dev: Device, mobile: string, token?: string, userId?: number): Promise<Ctx> {
+  let t = token;
+  let id = userId;
+  if (t === undefined) ({ token: t, user_id: id } = await sandboxHook<{ token: string; user_id: number }>("token", { mobile }));
+  await dev.page.evaluate(
+    (s) => {
+      localStorage.setItem("$state", JSON.stringify(s));
+      localStorage.setItem("$user_info", JSON.stringify({ name: "测试", mobile: s.account }));
+    },
+    { account: mobile, userid: String(id), token: t, usertype: "consumer", grade: "" },
+  );
+  return { mobile, token: t, user_id: id };
+}
+
+async function plant(method: string, fault: FaultName): Promise<void> {
+  const f =
+    fault === "refusal"
+      ? { kind: "errorcode", errorcode: 40001, msg: MSG }
+      : fault === "20001"
+        ? { kind: "errorcode", errorcode: 20001, msg: LOGIN_MSG }
+        : fault === "30001"
+          ? { kind: "errorcode", errorcode: 30001, msg: MISSING_MSG }
+          : fault === "timeout"
+            ? // Held far longer than a test runs: only the client's own time-out ends it.
+              { kind: "delay", delayMs: 120_000 }
+            : fault === "http"
+              ? { kind: "http", status: 502 }
+              : { kind: "notjson" };
+  await sandboxHook("fault", { method, ...f });
+}
+
+/** What is left on screen that says "wait": the native waiting mark, spinners, skeletons, a loading pull bar. */
+async function waitingMarks(dev: Device): Promise<string[]> {
+  const out: string[] = [];
+  if (await dev.page.locator('[data-dialog="waiting"]').isVisible()) out.push("the waiting mark");
+  for (const f of dev.page.frames()) {
+    if (f === dev.page.mainFrame()) continue;
+    const found = await f
+      .evaluate(() => {
+        const shown = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== "hidden";
+        };
+        const sel = '.ui-spinner, .ui-loading, .gd-skeleton, .gd-loading, [data-pull][data-state="loading"]';
+        return [...document.querySelectorAll(sel)].filter(shown).map((el) => `${location.pathname}: ${el.className || el.getAttribute("data-pull")}`);
+      })
+      .catch(() => [] as string[]);
+    out.push(...found);
+  }
+  return out;
+}
+
+const loginOpen = async (dev: Device) => (await dev.windows()).some((w) => w.id === PAGES.LOGIN_ID);
+const errorPages = (f: Frame) => f.locator(".error-page").count();
+const alertShown = (dev: Device) => dev.page.locator('[data-dialog="alert"]').count();
+
+async function controlFree(f: Frame, sel: string): Promise<boolean> {
+  return f.locator(sel).evaluate((el) => !(el as HTMLButtonElement).disabled && el.getAttribute("aria-busy") !== "true");
+}
+
+/** The cells of some rows, one test each, in a describe of their own. */
+export function faultMatrix(title: string, rows: readonly Row[]): void {
+  describe(title, () => {
+    let dev: Device;
+    let sent: Request[];
+    let done: string[];
+    let offline: ((route: PwRoute) => Promise<void>) | null;
+
+    beforeEach(async () => {
+      dev = await openDevice();
+      sent = [];
+      done = [];
+      offline = null;
+      dev.context.on("request", (r) => r.url().includes(API) && sent.push(r));
+      const finished = (r: Request) => r.url().includes(API) && done.push(fieldsOf(r).method ?? "");
+      dev.context.on("requestfinished", finished);
+      dev.context.on("requestfailed", finished);
+      await watchToasts(dev.page);
+    });
+    afterEach(async () => {
+      await sandboxHook("fault", undefined, "DELETE");
+      await dev.close();
+    });
+
+    const count = (method: string) => sent.filter((r) => fieldsOf(r).method === method).length;
+    const settled = (method: string) => done.filter((m) => m === method).length;
+
+    /** The network off for the method's calls: each fails as with no connection, the pages themselves stay loaded. */
+    async function cutOff(method: string): Promise<void> {
+      offline = (route) => (fieldsOf(route.request()).method === method ? route.abort("internetdisconnected") : route.continue());
+      await dev.context.route("**" + API + "*", offline);
+    }
+
+    const cells = rows.flatMap((row) => row.faults.map((fault) => [row, fault] as const));
+    it.each(cells.map(([row, fault]) => ({ row, fault, label: `${row.name}: ${fault}` })))("$label", async ({ row, fault }) => {
+      const ctx = (await row.setup?.(dev)) ?? {};
+      const { id, props } = row.open(ctx);
+      const askerId = row.asker ?? id;
+      const route = row.routes?.[fault] ?? LAYER_ROUTES[fault];
+      const action = !!row.tap;
+
+      const arm = async () => (fault === "offline" ? cutOff(row.method) : plant(row.method, fault));
+      let before = 0;
+      let settledBefore = 0;
+      let toastsBefore = 0;
+      const mark = async () => {
+        before = count(row.method);
+        settledBefore = settled(row.method);
+        toastsBefore = (await toasts(dev.page)).length;
+      };
+      if (!action) {
+        await arm();
+        await mark();
+      }
+      const { frame } = await dev.openWindow(id, props);
+      const cell: Cell = { dev, frame, ctx, calls: count };
+      if (action) {
+        if (row.ready) await frame.waitForSelector(row.ready);
+        await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
+        for (const [sel, value] of Object.entries(row.type ?? {})) await frame.fill(sel, value);
+        await arm();
+        await mark();
+      }
+
+      if (fault === "timeout") {
+        if (action) await row.tap!(cell);
+        await expect.poll(() => count(row.method)).toBe(before + 1);
+        // Counted exactly from here on: only the test moves the clock.
+        await dev.pauseClock();
+        if (action && row.lock) {
+          await row.tap!(cell);
+          await dev.advance(200);
+          expect(count(row.method), "a second tap while the first request is out").toBe(before + 1);
+        }
+        await dev.advance(10_200);
+      } else if (action) await row.tap!(cell);
+      await expect.poll(() => settled(row.method), { timeout: 8000 }).toBeGreaterThan(settledBefore);
+      await dev.advance(50);
+
+      const asker = await dev.frame(askerId);
+      switch (route.to) {
+        case "signin": {
+          await expect.poll(() => loginOpen(dev)).toBe(true);
+          const login = (await dev.windows()).filter((w) => w.id === PAGES.LOGIN_ID).pop()!;
+          const p = await dev.page.evaluate((uid) => window.__deviceHost!.props(uid), login.uid);
+          expect(p).toMatchObject({ faid: askerId, entrance: askerId });
+          break;
+        }
+        case "notfound":
+          await expect.poll(() => errorPages(asker)).toBe(1);
+          break;
+        case "alert":
+          await expect.poll(() => dev.page.locator('[data-dialog="alert"]').last().innerText()).toContain(route.text);
+          break;
+        case "toast":
+          await expect.poll(async () => (await toasts(dev.page)).slice(toastsBefore)).toContain(route.text);
+          break;
+        case "nothing":
+          await dev.advance(300);
+          expect(await alertShown(dev), "an alert").toBe(0);
+          expect(await errorPages(asker), "a not-found block").toBe(0);
+          expect(await loginOpen(dev), "the sign-in window").toBe(false);
+          expect((await toasts(dev.page)).slice(toastsBefore), "a toast").toEqual([]);
+          break;
+        case "own":
+          await route.check(cell);
+          break;
+      }
+      if (route.to !== "notfound") expect(await errorPages(asker), "a not-found block").toBe(0);
+      if (route.to !== "alert" && route.to !== "own") expect(await alertShown(dev), "an alert").toBe(0);
+      if (route.to !== "signin") expect(await loginOpen(dev), "the sign-in window").toBe(false);
+      expect(await waitingMarks(dev), "marks left waiting").toEqual([]);
+      for (const [sel, value] of Object.entries(row.type ?? {})) expect(await frame.inputValue(sel), `what was typed in ${sel}`).toBe(value);
+
+      if (action && row.lock) {
+        if (route.to === "signin" || route.to === "notfound") {
+          // The screen is covered; what a person finds on coming back is a free control.
+          if (row.control) expect(await controlFree(frame, row.control), "the control after the reply").toBe(true);
+        } else {
+          if (route.to === "alert") await pressDialogButton(dev.page, "确定");
+          const again = count(row.method);
+          await row.tap!(cell);
+          await expect.poll(() => count(row.method), { message: "a tap after the reply sends again" }).toBe(again + 1);
+        }
+      }
+    });
+  });
+}
+
+// ---- the table ----
+
+const P = PAGES;
+/** Shares the two alike transport faults out between the rows, one each. */
+const faults = (alike: (typeof ALIKE)[number], ...more: FaultName[]): FaultName[] => [...DISTINCT, alike, ...more];
+const click = (sel: string) => async (c: Cell) => c.frame.click(sel);
+const seeded = (mobile: string) => async (dev: Device) => signIn(dev, mobile);
+const CONSUMER = "13800000001";
+
+export type Slice = "catalog" | "buying" | "orders" | "member";
+
+export const ROWS: readonly (Row & { slice: Slice })[] = [
+  // ---- catalog: first requests ----
+  { slice: "catalog", name: "home: its modules", open: () => ({ id: P.CONTENT_ID }), method: "theme.modules", faults: faults("notjson") },
+  {
+    slice: "catalog",
+    name: "goods list: its first page",
+    open: () => ({ id: P.GOODS_RESULT_ID, props: { keyword: "茶" } }),
+    asker: P.GOODS_LIST_ID,
+    method: "item.search",
+    faults: faults("http"),
+  },
+  { slice: "catalog", name: "goods detail", open: () => ({ id: P.GOODS_DETAIL_ID, props: { itemid: 1 } }), method: "item.detail", faults: faults("notjson") },
+  { slice: "catalog", name: "group-buy detail", open: () => ({ id: P.DIY_DETAIL_ID, props: { itemid: 1 } }), method: "item.diydetail", faults: faults("http") },
+  { slice: "catalog", name: "shop home", open: () => ({ id: P.SHOP_ID, props: { shopid: 1 } }), method: "shop.index", faults: faults("notjson") },
+];
