@@ -20,7 +20,7 @@
 // them out.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Request, Route as PwRoute } from "playwright-core";
-import { openDevice, sandboxHook, type Device } from "./harness.ts";
+import { openDevice, sandboxHook, sandboxUrl, type Device } from "./harness.ts";
 import { pressDialogButton } from "./dialog-helpers.ts";
 import { toasts, watchToasts } from "./share-helpers.ts";
 import { PAGES } from "../../app/frame/pages.ts";
@@ -87,10 +87,12 @@ export interface Row {
   method: string;
   /** For an action: what must show before it can be done. */
   ready?: string;
+  /** For an action: what a person chooses before typing (a kind, a reason). */
+  prepare?: (c: Cell) => Promise<void>;
   /** For an action: boxes typed into first, which must keep their text. */
   type?: Record<string, string>;
   /** For an action: the tap (and any confirmation it asks). */
-  tap?: (c: Cell) => Promise<void>;
+  tap?: (c: Cell, again?: boolean) => Promise<void>;
   /** The tapped control is locked while its request is out, and free afterwards. */
   lock?: boolean;
   /** `lock`: where to read the control's state when a route covers the screen. */
@@ -155,7 +157,9 @@ async function waitingMarks(dev: Device): Promise<string[]> {
       .evaluate(() => {
         const shown = (el: Element) => {
           const r = el.getBoundingClientRect();
-          return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== "hidden";
+          // On the window's screen: a pane slid out of view carries its own mark until it is shown.
+          const onScreen = r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
+          return r.width > 0 && r.height > 0 && onScreen && getComputedStyle(el).visibility !== "hidden";
         };
         const sel = '.ui-spinner, .ui-loading, .gd-skeleton, .gd-loading, [data-pull][data-state="loading"]';
         return [...document.querySelectorAll(sel)].filter(shown).map((el) => `${location.pathname}: ${el.className || el.getAttribute("data-pull")}`);
@@ -166,7 +170,8 @@ async function waitingMarks(dev: Device): Promise<string[]> {
   return out;
 }
 
-const loginOpen = async (dev: Device) => (await dev.windows()).some((w) => w.id === PAGES.LOGIN_ID);
+/** Sign-in windows opened by the cell (the sign-in screen itself not counted). */
+const logins = async (dev: Device) => (await dev.windows()).filter((w) => w.id === PAGES.LOGIN_ID);
 const errorPages = (f: Frame) => f.locator(".error-page").count();
 const alertShown = (dev: Device) => dev.page.locator('[data-dialog="alert"]').count();
 
@@ -213,6 +218,8 @@ export function faultMatrix(title: string, rows: readonly Row[]): void {
       const { id, props } = row.open(ctx);
       const askerId = row.asker ?? id;
       const route = row.routes?.[fault] ?? LAYER_ROUTES[fault];
+      const ownLogins = id === PAGES.LOGIN_ID ? 1 : 0;
+      const loginOpen = async () => (await logins(dev)).length > ownLogins;
       const action = !!row.tap;
 
       const arm = async () => (fault === "offline" ? cutOff(row.method) : plant(row.method, fault));
@@ -233,6 +240,7 @@ export function faultMatrix(title: string, rows: readonly Row[]): void {
       if (action) {
         if (row.ready) await frame.waitForSelector(row.ready);
         await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
+        await row.prepare?.(cell);
         for (const [sel, value] of Object.entries(row.type ?? {})) await frame.fill(sel, value);
         await arm();
         await mark();
@@ -244,7 +252,7 @@ export function faultMatrix(title: string, rows: readonly Row[]): void {
         // Counted exactly from here on: only the test moves the clock.
         await dev.pauseClock();
         if (action && row.lock) {
-          await row.tap!(cell);
+          await row.tap!(cell, true);
           await dev.advance(200);
           expect(count(row.method), "a second tap while the first request is out").toBe(before + 1);
         }
@@ -256,8 +264,8 @@ export function faultMatrix(title: string, rows: readonly Row[]): void {
       const asker = await dev.frame(askerId);
       switch (route.to) {
         case "signin": {
-          await expect.poll(() => loginOpen(dev)).toBe(true);
-          const login = (await dev.windows()).filter((w) => w.id === PAGES.LOGIN_ID).pop()!;
+          await expect.poll(() => loginOpen()).toBe(true);
+          const login = (await logins(dev)).pop()!;
           const p = await dev.page.evaluate((uid) => window.__deviceHost!.props(uid), login.uid);
           expect(p).toMatchObject({ faid: askerId, entrance: askerId });
           break;
@@ -275,7 +283,7 @@ export function faultMatrix(title: string, rows: readonly Row[]): void {
           await dev.advance(300);
           expect(await alertShown(dev), "an alert").toBe(0);
           expect(await errorPages(asker), "a not-found block").toBe(0);
-          expect(await loginOpen(dev), "the sign-in window").toBe(false);
+          expect(await loginOpen(), "the sign-in window").toBe(false);
           expect((await toasts(dev.page)).slice(toastsBefore), "a toast").toEqual([]);
           break;
         case "own":
@@ -284,7 +292,7 @@ export function faultMatrix(title: string, rows: readonly Row[]): void {
       }
       if (route.to !== "notfound") expect(await errorPages(asker), "a not-found block").toBe(0);
       if (route.to !== "alert" && route.to !== "own") expect(await alertShown(dev), "an alert").toBe(0);
-      if (route.to !== "signin") expect(await loginOpen(dev), "the sign-in window").toBe(false);
+      if (route.to !== "signin") expect(await loginOpen(), "the sign-in window").toBe(false);
       expect(await waitingMarks(dev), "marks left waiting").toEqual([]);
       for (const [sel, value] of Object.entries(row.type ?? {})) expect(await frame.inputValue(sel), `what was typed in ${sel}`).toBe(value);
 
@@ -308,7 +316,8 @@ export function faultMatrix(title: string, rows: readonly Row[]): void {
 const P = PAGES;
 /** Shares the two alike transport faults out between the rows, one each. */
 const faults = (alike: (typeof ALIKE)[number], ...more: FaultName[]): FaultName[] => [...DISTINCT, alike, ...more];
-const click = (sel: string) => async (c: Cell) => c.frame.click(sel);
+/** A tap on `sel`; a second tap lands even on a control disabled meanwhile (and so does nothing). */
+const click = (sel: string) => async (c: Cell, again?: boolean) => c.frame.click(sel, again ? { force: true } : undefined);
 const seeded = (mobile: string) => async (dev: Device) => signIn(dev, mobile);
 const CONSUMER = "13800000001";
 
@@ -328,4 +337,216 @@ export const ROWS: readonly (Row & { slice: Slice })[] = [
   { slice: "catalog", name: "goods detail", open: () => ({ id: P.GOODS_DETAIL_ID, props: { itemid: 1 } }), method: "item.detail", faults: faults("notjson") },
   { slice: "catalog", name: "group-buy detail", open: () => ({ id: P.DIY_DETAIL_ID, props: { itemid: 1 } }), method: "item.diydetail", faults: faults("http") },
   { slice: "catalog", name: "shop home", open: () => ({ id: P.SHOP_ID, props: { shopid: 1 } }), method: "shop.index", faults: faults("notjson") },
+
+  // ---- buying: the cart, the checkout and the payment ----
+  { slice: "buying", name: "cart: its list", setup: cartMember, open: () => ({ id: P.CART_ID }), method: "cart.get", faults: faults("http") },
+  {
+    slice: "buying",
+    name: "cart: 结算 (the checkout's first request)",
+    setup: cartMember,
+    open: () => ({ id: P.CART_ID }),
+    asker: P.CHECKOUT_ID,
+    method: "cart.checkout",
+    ready: ".cart-row",
+    tap: click("#cart-checkout"),
+    faults: faults("notjson"),
+  },
+  {
+    slice: "buying",
+    name: "checkout: its record",
+    setup: seeded(CONSUMER),
+    open: () => ({ id: P.CHECKOUT_ID, props: { mode: "cart" } }),
+    method: "cart.checkout",
+    faults: faults("http"),
+  },
+  {
+    slice: "buying",
+    name: "checkout: 提交订单",
+    setup: checkoutMember,
+    open: () => ({ id: P.CHECKOUT_ID, props: { mode: "cart" } }),
+    method: "trade.create",
+    ready: "#views:not([hidden]) .co-shop",
+    type: { '.co-shop[data-index="0"] .co-memo': "请放门口" },
+    tap: click("#pay"),
+    lock: true,
+    control: "#pay",
+    faults: faults("notjson"),
+  },
+  {
+    slice: "buying",
+    name: "payment: its pay centre",
+    setup: seeded(CONSUMER),
+    open: () => ({ id: P.PAYMENT_ID, props: { payid: "1" } }),
+    method: "payment.pay.paycenter",
+    faults: faults("http"),
+  },
+  {
+    slice: "buying",
+    // The order text is fetched by a plain GET and read by the screen itself:
+    // a refusal is alerted (20001 signs in), anything else that is no order
+    // text is "获取订单信息失败！". A body that is not JSON is what an order
+    // text is, so it goes to the pay sheet: not a fault here.
+    name: "payment: 确认支付",
+    setup: payMember,
+    open: (ctx) => ({ id: P.PAYMENT_ID, props: { payid: ctx.payid } }),
+    method: "payment.pay.do",
+    ready: "#pay-btn",
+    prepare: async (c) => c.frame.check('input[name="pay-method"][value="alipayApp"]'),
+    tap: click("#pay-btn"),
+    lock: true,
+    control: "#pay-btn",
+    faults: [...DISTINCT, "http"],
+    routes: {
+      "30001": { to: "alert", text: MISSING_MSG },
+      timeout: { to: "alert", text: "获取订单信息失败！" },
+      http: { to: "alert", text: "获取订单信息失败！" },
+      offline: { to: "alert", text: "获取订单信息失败！" },
+    },
+  },
+
+  // ---- orders and after-sales ----
+  {
+    slice: "orders",
+    name: "order list: its first pane",
+    setup: seeded(CONSUMER),
+    open: () => ({ id: P.TRADE_ID }),
+    method: "trade.list",
+    faults: faults("notjson"),
+  },
+  {
+    slice: "orders",
+    name: "order detail: the order",
+    setup: seeded(CONSUMER),
+    open: () => ({ id: P.TRADE_DETAIL_ID, props: { tid: 1 } }),
+    method: "trade.get",
+    faults: faults("http"),
+  },
+  {
+    slice: "orders",
+    name: "order detail: 确认收货",
+    setup: tradesMember,
+    open: (ctx) => ({ id: P.TRADE_DETAIL_ID, props: { tid: ctx.trades.shipped.tid } }),
+    method: "trade.confirm ",
+    ready: '[data-act="confirm"]',
+    tap: async (c) => {
+      await c.frame.click('[data-act="confirm"]');
+      await pressDialogButton(c.dev.page, "确认");
+    },
+    faults: faults("notjson"),
+  },
+  {
+    slice: "orders",
+    name: "order cancellation: 提交",
+    setup: tradesMember,
+    open: (ctx) => ({ id: P.TRADE_CANCEL_ID, props: { tid: ctx.trades.unshipped.tid } }),
+    method: "trade.cancel.create",
+    ready: "#cc-submit",
+    prepare: async (c) => c.frame.locator(".cc-reason", { hasText: "其他原因" }).click(),
+    type: { "#cc-other": "买错了规格" },
+    tap: click("#cc-submit"),
+    lock: true,
+    faults: faults("http"),
+  },
+  {
+    slice: "orders",
+    name: "after-sales form: 提交",
+    setup: tradesMember,
+    open: (ctx) => ({ id: P.RETURNS_FORM_ID, props: { oid: ctx.trades.shipped.oids[0] } }),
+    method: "member.aftersales.apply",
+    ready: "#rf-submit",
+    prepare: async (c) => c.frame.locator(".rf-kind", { hasText: "仅退款" }).click(),
+    type: { "#rf-desc": "包装破损" },
+    tap: click("#rf-submit"),
+    lock: true,
+    faults: faults("notjson"),
+  },
+
+  // ---- the member centre, sign-in and passwords ----
+  { slice: "member", name: "member hub", setup: seeded(CONSUMER), open: () => ({ id: P.MEMBER_ID }), method: "member.index", faults: faults("http") },
+  {
+    slice: "member",
+    name: "address form: 完成",
+    setup: seeded(CONSUMER),
+    open: () => ({ id: P.ADDRESS_ADD_ID }),
+    method: "member.address.create",
+    ready: "#save",
+    type: { "#name": "周宁", "#mobile": "13912345678", "#addr": "文一路 1 号" },
+    tap: click("#save"),
+    lock: true,
+    control: "#save",
+    faults: faults("notjson"),
+  },
+  {
+    slice: "member",
+    // A direct call: the code button counts its 60 s whatever becomes of the send.
+    name: "sign-in: 获取验证码",
+    setup: agreed,
+    open: () => ({ id: P.LOGIN_ID }),
+    method: "user.sendSms",
+    ready: "#getcode",
+    type: { "#phone": "13912345678" },
+    tap: click("#getcode"),
+    faults: faults("http"),
+    routes: DIRECT_TOAST_ROUTES,
+  },
+  {
+    slice: "member",
+    name: "sign-in: 登录",
+    setup: agreed,
+    open: () => ({ id: P.LOGIN_ID }),
+    method: "user.verifySms",
+    ready: "#submit",
+    type: { "#phone": "13912345678", "#vcode": "123456" },
+    tap: click("#submit"),
+    faults: faults("notjson"),
+    routes: DIRECT_TOAST_ROUTES,
+  },
+  {
+    slice: "member",
+    name: "login-password check: 下一步",
+    setup: seeded(CONSUMER),
+    open: () => ({ id: P.CHECKPASSWORD_ID, props: { checkItem: "pwdmodify" } }),
+    method: "member.security.checkLoginPassword",
+    ready: "#submit",
+    type: { "#password": "Lanqi@2024" },
+    tap: click("#submit"),
+    lock: true,
+    control: "#submit",
+    faults: faults("http"),
+  },
 ];
+
+// ---- set-ups: members of a cell's own where the cell needs data ----
+
+async function cartMember(dev: Device): Promise<Ctx> {
+  const mobile = freshMobile();
+  const { token, user_id } = await sandboxHook<{ token: string; user_id: number }>("cart", { mobile, cart: "consumer" });
+  return signIn(dev, mobile, token, user_id);
+}
+
+async function checkoutMember(dev: Device): Promise<Ctx> {
+  const mobile = freshMobile();
+  const b = await sandboxHook<{ token: string; user_id: number }>("checkout", { mobile, points: 0 });
+  return signIn(dev, mobile, b.token, b.user_id);
+}
+
+async function payMember(dev: Device): Promise<Ctx> {
+  const mobile = freshMobile();
+  const b = await sandboxHook<{ token: string; user_id: number; tid: number }>("pay-member", { mobile, payable: "12.30" });
+  const ctx = await signIn(dev, mobile, b.token, b.user_id);
+  const body = new URLSearchParams({ v: "v1", format: "json", method: "payment.pay.create", accessToken: b.token, tid: String(b.tid) });
+  const r = (await (await fetch(new URL("index.php/topapi", sandboxUrl()), { method: "POST", body })).json()) as { data: { payment_id: string } };
+  return { ...ctx, payid: r.data.payment_id };
+}
+
+async function tradesMember(dev: Device): Promise<Ctx> {
+  const mobile = freshMobile();
+  const b = await sandboxHook<{ token: string; user_id: number; trades: Record<string, { tid: number; oids: number[] }> }>("aftersales", { mobile });
+  return { ...(await signIn(dev, mobile, b.token, b.user_id)), trades: b.trades };
+}
+
+/** Nobody signed in, the privacy notice already accepted. */
+async function agreed(dev: Device): Promise<Ctx> {
+  await dev.page.evaluate(() => localStorage.setItem("ISAGREE", "true"));
+  return {};
+}
