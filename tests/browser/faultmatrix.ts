@@ -222,7 +222,11 @@ export function faultMatrix(title: string, rows: readonly Row[]): void {
       const loginOpen = async () => (await logins(dev)).length > ownLogins;
       const action = !!row.tap;
 
-      const arm = async () => (fault === "offline" ? cutOff(row.method) : plant(row.method, fault));
+      // The network off: for an action the whole phone goes offline once the
+      // screen stands; for a first request only the method's calls fail as
+      // with no connection, since the page itself must load first.
+      const arm = async () =>
+        fault !== "offline" ? plant(row.method, fault) : action ? dev.context.setOffline(true) : cutOff(row.method);
       let before = 0;
       let settledBefore = 0;
       let toastsBefore = 0;
