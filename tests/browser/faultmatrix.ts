@@ -95,6 +95,8 @@ export interface Row {
   tap?: (c: Cell, again?: boolean) => Promise<void>;
   /** The tapped control is locked while its request is out, and free afterwards. */
   lock?: boolean;
+  /** `lock`: how long the control stays locked after the reply by design (ms). */
+  freeAfterMs?: number;
   /** `lock`: where to read the control's state when a route covers the screen. */
   control?: string;
   /** Which faults to run. */
@@ -303,9 +305,11 @@ export function faultMatrix(title: string, rows: readonly Row[]): void {
       if (action && row.lock) {
         if (route.to === "signin" || route.to === "notfound") {
           // The screen is covered; what a person finds on coming back is a free control.
+          if (row.freeAfterMs) await dev.advance(row.freeAfterMs);
           if (row.control) expect(await controlFree(frame, row.control), "the control after the reply").toBe(true);
         } else {
           if (route.to === "alert") await pressDialogButton(dev.page, "确定");
+          if (row.freeAfterMs) await dev.advance(row.freeAfterMs);
           const again = count(row.method);
           await row.tap!(cell);
           await expect.poll(() => count(row.method), { message: "a tap after the reply sends again" }).toBe(again + 1);
@@ -324,6 +328,8 @@ const faults = (alike: (typeof ALIKE)[number], ...more: FaultName[]): FaultName[
 const click = (sel: string) => async (c: Cell, again?: boolean) => c.frame.click(sel, again ? { force: true } : undefined);
 const seeded = (mobile: string) => async (dev: Device) => signIn(dev, mobile);
 const CONSUMER = "13800000001";
+/** The member with coins and a bound WeChat. */
+const WECHAT_BOUND = "13800000004";
 
 export type Slice = "catalog" | "buying" | "orders" | "member";
 
@@ -464,6 +470,19 @@ export const ROWS: readonly (Row & { slice: Slice })[] = [
     lock: true,
     faults: faults("notjson"),
   },
+  {
+    slice: "orders",
+    name: "complaint form: 提交",
+    setup: seeded(CONSUMER),
+    open: () => ({ id: P.COMPLAINT_FORM_ID, props: { oid: 1 } }),
+    method: "member.complaints.create",
+    ready: "#submit",
+    type: { "#tel": "13912345678", "#content": "商家迟迟不发货" },
+    tap: click("#submit"),
+    lock: true,
+    control: "#submit",
+    faults: faults("http"),
+  },
 
   // ---- the member centre, sign-in and passwords ----
   { slice: "member", name: "member hub", setup: seeded(CONSUMER), open: () => ({ id: P.MEMBER_ID }), method: "member.index", faults: faults("http") },
@@ -517,6 +536,21 @@ export const ROWS: readonly (Row & { slice: Slice })[] = [
     lock: true,
     control: "#submit",
     faults: faults("http"),
+  },
+  {
+    slice: "member",
+    // One tap, one withdrawal: the button stays locked 3 s after the tap however soon the reply comes.
+    name: "withdrawal: 提现到微信",
+    setup: seeded(WECHAT_BOUND),
+    open: () => ({ id: P.BROKERAGE_TO_CASH_ID }),
+    method: "commission.withdraw",
+    ready: "#submit:not([disabled])",
+    type: { "#amount": "0.5", "#name": "赵明轩" },
+    tap: click("#submit"),
+    lock: true,
+    freeAfterMs: 3000,
+    control: "#submit",
+    faults: faults("notjson"),
   },
 ];
 
