@@ -488,6 +488,35 @@ export const ROWS: readonly (Row & { slice: Slice })[] = [
   { slice: "member", name: "member hub", setup: seeded(CONSUMER), open: () => ({ id: P.MEMBER_ID }), method: "member.index", faults: faults("http") },
   {
     slice: "member",
+    name: "address book: its list",
+    setup: seeded(CONSUMER),
+    open: () => ({ id: P.ADDRESS_ID }),
+    method: "member.address.list",
+    faults: faults("notjson"),
+  },
+  {
+    slice: "member",
+    name: "coupons: the first pane",
+    setup: seeded(CONSUMER),
+    open: () => ({ id: P.COUPON_ID }),
+    asker: P.COUPON_LIST_ID,
+    method: "member.coupon.list",
+    faults: faults("http"),
+  },
+  {
+    slice: "member",
+    // Its pages are direct calls: a refusal goes to the debug log, and no
+    // reply of any kind opens the sign-in window or a not-found block.
+    name: "station messages: the first page",
+    setup: seeded(CONSUMER),
+    open: () => ({ id: P.MESSAGE_ID }),
+    asker: P.MESSAGE_LIST_ID,
+    method: "user.notice.select",
+    faults: faults("notjson"),
+    routes: { refusal: { to: "nothing" }, "20001": { to: "nothing" }, "30001": { to: "nothing" } },
+  },
+  {
+    slice: "member",
     name: "address form: 完成",
     setup: seeded(CONSUMER),
     open: () => ({ id: P.ADDRESS_ADD_ID }),
