@@ -81,14 +81,6 @@ const paymentStandIn = new Lazy("payment", async () => new (await import("./paym
 // The scanner brings its decoder and its code drawing: loaded when a screen first asks for a scanner.
 const barcodeStandIn = new Lazy("barcode", async () => new (await import("./barcode.ts")).DeviceBarcode({ denied: query.get("scan") === "denied" }));
 let nextScanner = 1;
-// A phone's own dialogs never need the network. Loaded on first use only, an
-// alert asked for after the connection went away would never show; so once
-// the page has loaded they load while it is idle.
-window.addEventListener(
-  "load",
-  () => (window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200)))(() => void dialogsStandIn.get().catch(() => undefined)),
-  { once: true },
-);
 
 /** The dialogs as the windows see them; a dialog asked for while they load shows once they have. */
 const dialogs: DialogService & { dismissTop(): boolean } = {

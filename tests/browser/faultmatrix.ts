@@ -19,7 +19,7 @@
 // failure, so each row names one of the two (`ALIKE`), and the rows share
 // them out.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Frame, Request, Route as PwRoute } from "playwright-core";
+import type { Frame, Request } from "playwright-core";
 import { openDevice, sandboxHook, sandboxUrl, type Device } from "./harness.ts";
 import { pressDialogButton } from "./dialog-helpers.ts";
 import { toasts, watchToasts } from "./share-helpers.ts";
@@ -32,9 +32,7 @@ export type Route =
   | { to: "notfound" }
   | { to: "alert"; text: string }
   | { to: "toast"; text: string }
-  | { to: "nothing" }
-  /** Something the screen opens instead (a pay sheet): the row's own check. */
-  | { to: "own"; check: (c: Cell) => Promise<void> };
+  | { to: "nothing" };
 
 /** The refusal's message: a screen that routes it must show exactly this. */
 export const MSG = "服务繁忙，请稍后再试";
@@ -69,7 +67,6 @@ export interface Cell {
   frame: Frame;
   /** Whatever the row's set-up made (a member's token, an order). */
   ctx: Ctx;
-  calls(method: string): number;
 }
 
 export type Ctx = Record<string, any>;
@@ -112,10 +109,7 @@ const fieldsOf = (r: Request): Record<string, string> => ({
 });
 
 /** A fresh mobile per call, so that rows which make data of their own never share a member. */
-export const freshMobile = (() => {
-  let n = 0;
-  return () => "136" + String((Date.now() % 1e6) * 100 + (n++ % 100)).padStart(8, "0");
-})();
+export const freshMobile = () => "136" + String(Math.floor(Math.random() * 1e8)).padStart(8, "0");
 
 /** Signs the member in on the device: the state and the member record the screens read. */
 export async function signIn(dev: Device, mobile: string, token?: string, userId?: number): Promise<Ctx> {
@@ -187,13 +181,11 @@ export function faultMatrix(title: string, rows: readonly Row[]): void {
     let dev: Device;
     let sent: Request[];
     let done: string[];
-    let offline: ((route: PwRoute) => Promise<void>) | null;
 
     beforeEach(async () => {
       dev = await openDevice();
       sent = [];
       done = [];
-      offline = null;
       dev.context.on("request", (r) => r.url().includes(API) && sent.push(r));
       const finished = (r: Request) => r.url().includes(API) && done.push(fieldsOf(r).method ?? "");
       dev.context.on("requestfinished", finished);
@@ -208,10 +200,14 @@ export function faultMatrix(title: string, rows: readonly Row[]): void {
     const count = (method: string) => sent.filter((r) => fieldsOf(r).method === method).length;
     const settled = (method: string) => done.filter((m) => m === method).length;
 
-    /** The network off for the method's calls: each fails as with no connection, the pages themselves stay loaded. */
-    async function cutOff(method: string): Promise<void> {
-      offline = (route) => (fieldsOf(route.request()).method === method ? route.abort("internetdisconnected") : route.continue());
-      await dev.context.route("**" + API + "*", offline);
+    /**
+     * The network off: every call to the server fails as with no connection.
+     * The app's own pages and scripts, which a phone keeps on its disk, still
+     * load (the browser's own offline switch would cut them too, and with them
+     * the device page's dialogs, which load on first use).
+     */
+    async function cutOff(): Promise<void> {
+      await dev.context.route("**" + API + "*", (route) => route.abort("internetdisconnected"));
     }
 
     const cells = rows.flatMap((row) => row.faults.map((fault) => [row, fault] as const));
@@ -224,11 +220,7 @@ export function faultMatrix(title: string, rows: readonly Row[]): void {
       const loginOpen = async () => (await logins(dev)).length > ownLogins;
       const action = !!row.tap;
 
-      // The network off: for an action the whole phone goes offline once the
-      // screen stands; for a first request only the method's calls fail as
-      // with no connection, since the page itself must load first.
-      const arm = async () =>
-        fault !== "offline" ? plant(row.method, fault) : action ? dev.context.setOffline(true) : cutOff(row.method);
+      const arm = async () => (fault === "offline" ? cutOff() : plant(row.method, fault));
       let before = 0;
       let settledBefore = 0;
       let toastsBefore = 0;
@@ -242,7 +234,7 @@ export function faultMatrix(title: string, rows: readonly Row[]): void {
         await mark();
       }
       const { frame } = await dev.openWindow(id, props);
-      const cell: Cell = { dev, frame, ctx, calls: count };
+      const cell: Cell = { dev, frame, ctx };
       if (action) {
         if (row.ready) await frame.waitForSelector(row.ready);
         await dev.page.locator(".tap-shield").waitFor({ state: "hidden" });
@@ -292,12 +284,9 @@ export function faultMatrix(title: string, rows: readonly Row[]): void {
           expect(await loginOpen(), "the sign-in window").toBe(false);
           expect((await toasts(dev.page)).slice(toastsBefore), "a toast").toEqual([]);
           break;
-        case "own":
-          await route.check(cell);
-          break;
       }
       if (route.to !== "notfound") expect(await errorPages(asker), "a not-found block").toBe(0);
-      if (route.to !== "alert" && route.to !== "own") expect(await alertShown(dev), "an alert").toBe(0);
+      if (route.to !== "alert") expect(await alertShown(dev), "an alert").toBe(0);
       if (route.to !== "signin") expect(await loginOpen(), "the sign-in window").toBe(false);
       expect(await waitingMarks(dev), "marks left waiting").toEqual([]);
       for (const [sel, value] of Object.entries(row.type ?? {})) expect(await frame.inputValue(sel), `what was typed in ${sel}`).toBe(value);
@@ -323,7 +312,7 @@ export function faultMatrix(title: string, rows: readonly Row[]): void {
 
 const P = PAGES;
 /** Shares the two alike transport faults out between the rows, one each. */
-const faults = (alike: (typeof ALIKE)[number], ...more: FaultName[]): FaultName[] => [...DISTINCT, alike, ...more];
+const faults = (alike: (typeof ALIKE)[number]): FaultName[] => [...DISTINCT, alike];
 /** A tap on `sel`; a second tap lands even on a control disabled meanwhile (and so does nothing). */
 const click = (sel: string) => async (c: Cell, again?: boolean) => c.frame.click(sel, again ? { force: true } : undefined);
 const seeded = (mobile: string) => async (dev: Device) => signIn(dev, mobile);
