@@ -292,12 +292,17 @@ export function faultMatrix(title: string, rows: readonly Row[]): void {
       for (const [sel, value] of Object.entries(row.type ?? {})) expect(await frame.inputValue(sel), `what was typed in ${sel}`).toBe(value);
 
       if (action && row.lock) {
-        if (route.to === "signin" || route.to === "notfound") {
-          // The screen is covered; what a person finds on coming back is a free control.
+        if (route.to === "notfound") {
+          // The block covers the screen for good; the control under it is free all the same.
           if (row.freeAfterMs) await dev.advance(row.freeAfterMs);
           if (row.control) expect(await controlFree(frame, row.control), "the control after the reply").toBe(true);
         } else {
           if (route.to === "alert") await pressDialogButton(dev.page, "确定");
+          // A member who closes the sign-in window finds the screen as he left it.
+          if (route.to === "signin") {
+            for (const w of (await logins(dev)).slice(ownLogins)) await dev.closeWindow(w.uid);
+            await expect.poll(() => loginOpen()).toBe(false);
+          }
           if (row.freeAfterMs) await dev.advance(row.freeAfterMs);
           const again = count(row.method);
           await row.tap!(cell);
