@@ -325,7 +325,20 @@ const CONSUMER = "13800000001";
 /** The member with coins and a bound WeChat. */
 const WECHAT_BOUND = "13800000004";
 
-export type Slice = "catalog" | "buying" | "orders" | "member";
+export type Slice = "catalog" | "buying" | "orders" | "member" | "entries";
+
+/**
+ * The first request of further screens, under the two faults that most often
+ * strand a waiting mark: a refusal (only a screen's own clean-up can end what
+ * it started) and a reply past the time-out (only the clock can).
+ */
+const SWEEP: readonly FaultName[] = ["refusal", "timeout"];
+const entry = (
+  name: string,
+  id: string,
+  method: string,
+  o: { asker?: string; props?: Record<string, unknown>; routes?: Row["routes"] } = {},
+): Row & { slice: Slice } => ({ slice: "entries", name, setup: seeded(CONSUMER), open: () => ({ id, props: o.props }), asker: o.asker, method, faults: SWEEP, routes: o.routes });
 
 export const ROWS: readonly (Row & { slice: Slice })[] = [
   // ---- catalog: first requests ----
@@ -575,6 +588,20 @@ export const ROWS: readonly (Row & { slice: Slice })[] = [
     control: "#submit",
     faults: faults("notjson"),
   },
+
+  // ---- further screens: their first requests ----
+  entry("category", P.CATEGORY_ID, "category.itemCategory"),
+  entry("shop coupons", P.SHOP_COUPON_ID, "promotion.coupon.list.get", { asker: P.SHOP_COUPON_LIST_ID, props: { shopid: 1 } }),
+  entry("favourite goods", P.FAVORITE_ID, "member.favorite.item.list", { asker: P.FAVORITE_GOODS_LIST_ID }),
+  entry("browsing history", P.FOOTPRINT_ID, "member.trace.item.list ", { asker: P.FOOTPRINT_GOODS_LIST_ID }),
+  entry("points", P.INTEGRAL_ID, "member.point.detail", { asker: P.INTEGRAL_LIST_ID }),
+  entry("red packets", P.REDPACKETS_ID, "promotion.hongbao.list", { asker: P.REDPACKETS_LIST_ID }),
+  // A direct call: a refusal's `msg` is toasted.
+  entry("help", P.HELP_ID, "content.node.list", { routes: { refusal: { to: "toast", text: MSG } } }),
+  entry("commission hub", P.BROKERAGE_ID, "commission.user.info"),
+  entry("complaints", P.COMPLAINT_ID, "member.complaints.list", { asker: P.COMPLAINT_LIST_ID }),
+  entry("cancellation records", P.CANCELED_ID, "trade.cancel.list", { asker: P.CANCELED_LIST_ID }),
+  entry("after-sales list", P.RETURNS_ID, "member.aftersales.list", { asker: P.RETURNS_LIST_ID }),
 ];
 
 // ---- set-ups: members of a cell's own where the cell needs data ----
