@@ -325,7 +325,7 @@ const CONSUMER = "13800000001";
 /** The member with coins and a bound WeChat. */
 const WECHAT_BOUND = "13800000004";
 
-export type Slice = "catalog" | "buying" | "orders" | "member" | "entries";
+export type Slice = "catalog" | "buying" | "orders" | "member" | "account" | "entries";
 
 /**
  * The first request of further screens, under the two faults that most often
@@ -491,7 +491,7 @@ export const ROWS: readonly (Row & { slice: Slice })[] = [
     faults: faults("http"),
   },
 
-  // ---- the member centre, sign-in and passwords ----
+  // ---- the member centre ----
   { slice: "member", name: "member hub", setup: seeded(CONSUMER), open: () => ({ id: P.MEMBER_ID }), method: "member.index", faults: faults("http") },
   {
     slice: "member",
@@ -535,8 +535,10 @@ export const ROWS: readonly (Row & { slice: Slice })[] = [
     control: "#save",
     faults: faults("notjson"),
   },
+
+  // ---- sign-in, passwords and the withdrawal ----
   {
-    slice: "member",
+    slice: "account",
     // A direct call: the code button counts its 60 s whatever becomes of the send.
     name: "sign-in: 获取验证码",
     setup: agreed,
@@ -549,7 +551,7 @@ export const ROWS: readonly (Row & { slice: Slice })[] = [
     routes: DIRECT_TOAST_ROUTES,
   },
   {
-    slice: "member",
+    slice: "account",
     name: "sign-in: 登录",
     setup: agreed,
     open: () => ({ id: P.LOGIN_ID }),
@@ -561,7 +563,7 @@ export const ROWS: readonly (Row & { slice: Slice })[] = [
     routes: DIRECT_TOAST_ROUTES,
   },
   {
-    slice: "member",
+    slice: "account",
     name: "login-password check: 下一步",
     setup: seeded(CONSUMER),
     open: () => ({ id: P.CHECKPASSWORD_ID, props: { checkItem: "pwdmodify" } }),
@@ -574,7 +576,7 @@ export const ROWS: readonly (Row & { slice: Slice })[] = [
     faults: faults("http"),
   },
   {
-    slice: "member",
+    slice: "account",
     // One tap, one withdrawal: the button stays locked 3 s after the tap however soon the reply comes.
     name: "withdrawal: 提现到微信",
     setup: seeded(WECHAT_BOUND),
