@@ -559,6 +559,8 @@ export const ROWS: readonly (Row & { slice: Slice })[] = [
     ready: "#submit",
     type: { "#phone": "13912345678", "#vcode": "123456" },
     tap: click("#submit"),
+    lock: true,
+    control: "#submit",
     faults: faults("notjson"),
     routes: DIRECT_TOAST_ROUTES,
   },

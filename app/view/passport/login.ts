@@ -102,9 +102,14 @@ platform.ready(() => {
   setTimeout(() => platform.system.closeSplash(), SPLASH_MS);
 
   bindCodeButton({ phone, phoneRow: byId("phone-row"), notice: byId("notice"), button: byId<HTMLButtonElement>("getcode") });
+  // One check at a time: a second tap while the first is out would check the
+  // same code again and toast it as wrong once the first had spent it.
+  let signing = false;
   const submit = () => {
-    const boxes = readBoxes(phone, vcode);
-    if (boxes) void app.login({ ...boxes, type: "login", entrance }, toast);
+    const boxes = signing ? null : readBoxes(phone, vcode);
+    if (!boxes) return;
+    signing = true;
+    void app.login({ ...boxes, type: "login", entrance }, toast).finally(() => (signing = false));
   };
   byId("submit").addEventListener("click", submit);
   enterFocus([phone, vcode], submit);
