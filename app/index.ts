@@ -3,7 +3,7 @@
 // and whenever a new launch brings the app back, so that a shared goods link
 // opens its goods.
 import { exposeCacheClearing } from "./frame/appcache-clear.ts";
-import { clicked, platform } from "./frame/frame.ts";
+import { clicked, platform } from "./frame/base.ts";
 import { RECOMMEND_KEY, launchAction } from "./frame/launchargs.ts";
 import { WINDOW_STYLES } from "./frame/opener.ts";
 import { CART_ID, CONTENT_ID, GOODS_DETAIL_ID, LAUNCH_ID, LOGIN_ID, MESSAGE_ID, SEARCH_ID } from "./frame/pages.ts";

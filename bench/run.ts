@@ -1,6 +1,6 @@
 // Benchmark of the windows and the start, at 4x CPU throttling (medians): how
 // soon one screen of every family (bench/screens.ts) is shown after it is asked
-// for (until the frame that shows it has been drawn, not the end of a slide-in)
+// for (its document first painted on screen, not the end of a slide-in)
 // and how much compressed script it loads as the sandbox serves it (brotli to
 // Chromium; gzip -9 printed beside it), then how soon the home shows its first
 // text on a cold start, each against its target. Prints figures and pass/fail
@@ -53,25 +53,40 @@ interface OpenTimes {
   ready: number;
   /** Its load event: what the opener waits for before it shows the window. */
   loaded: number;
-  /** The frame that shows it has been drawn: what a person sees. */
+  /**
+   * The window's document first painted on screen (its first-paint entry, a
+   * presentation time): what a person sees. A hidden window paints nothing, so
+   * this is the frame that shows it.
+   */
   shown: number;
+  /**
+   * A task posted from the animation callback of the frame that shows it has
+   * run: the frame drawn, and whatever the browser ran first (a sub-window's
+   * document starting, say), which a person does not see.
+   */
+  settled: number;
 }
 
 /** A person opens windows seconds apart; between opens the device page settles (and makes its spare frame). */
 const BETWEEN_OPENS_MS = 1500;
+/** How long an open waits for its window's first paint before counting the frame that shows it instead. */
+const PAINT_WAIT_MS = 1000;
 
 /**
  * Median times of opening a window: asked for, loaded, shown without
  * animation (the slide-in only moves what is already there), and measured
- * once the frame that carries it has been drawn: a task posted from that
- * frame's animation callback runs after the frame's style, layout and paint.
+ * when its document first paints on screen; beside it, when a task posted
+ * from the animation callback of the frame that shows it runs (after that
+ * frame's style, layout and paint, and after any task the browser put first).
  */
 async function openMedians(page: Page, screen: BenchScreen): Promise<OpenTimes> {
   const runs: OpenTimes[] = [];
   for (let i = 0; i < OPENS; i++) {
     const times = await page.evaluate(
-      ([id, props]) =>
+      ([id, props, waitMs]) =>
         new Promise<OpenTimes>((resolve) => {
+          // The script runner names inner functions with a helper the page doesn't have.
+          (globalThis as { __name?: unknown }).__name ??= (f: unknown) => f;
           const host = window.__deviceHost!;
           const t0 = performance.now();
           const uid = host.create(host.launchUid(), id, undefined, {}, props);
@@ -81,25 +96,36 @@ async function openMedians(page: Page, screen: BenchScreen): Promise<OpenTimes> 
             requestAnimationFrame(() => {
               const channel = new MessageChannel();
               channel.port1.onmessage = () => {
-                const shown = performance.now() - t0;
+                const settled = performance.now() - t0;
                 const win = document.querySelector<HTMLIFrameElement>(`.win[data-uid="${uid}"] > iframe`)!.contentWindow!;
                 const base = win.performance.timeOrigin - performance.timeOrigin - t0;
                 const nav = win.performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
-                host.close(uid, "none");
-                resolve({ page: base + nav.responseEnd, ready: base + nav.domContentLoadedEventEnd, loaded, shown });
+                const done = (shown: number) => {
+                  observer.disconnect();
+                  clearTimeout(timer);
+                  host.close(uid, "none");
+                  resolve({ page: base + nav.responseEnd, ready: base + nav.domContentLoadedEventEnd, loaded, shown, settled });
+                };
+                const observer = new (win as unknown as typeof globalThis).PerformanceObserver((list) => {
+                  const first = list.getEntriesByName("first-paint")[0];
+                  if (first) done(base + first.startTime);
+                });
+                // A document that paints nothing of its own counts the frame that shows it.
+                const timer = setTimeout(() => done(settled), waitMs);
+                observer.observe({ type: "paint", buffered: true });
               };
               channel.port2.postMessage(0);
             });
           });
         }),
-      [screen.id, { ...screen.props }] as [string, PropertyRecord],
+      [screen.id, { ...screen.props }, PAINT_WAIT_MS] as [string, PropertyRecord, number],
     );
     // The first opens warm the caches up.
     if (i >= WARMUP) runs.push(times);
     await page.waitForTimeout(BETWEEN_OPENS_MS);
   }
   const m = (k: keyof OpenTimes) => median(runs.map((r) => r[k]));
-  return { page: m("page"), ready: m("ready"), loaded: m("loaded"), shown: m("shown") };
+  return { page: m("page"), ready: m("ready"), loaded: m("loaded"), shown: m("shown"), settled: m("settled") };
 }
 
 /**
@@ -169,7 +195,8 @@ async function benchWindows(): Promise<void> {
     const encoding = pickEncoding(sent);
     console.log(
       `windows at cpu x${CPU_RATE}, medians of ${OPENS - WARMUP} opens ${BETWEEN_OPENS_MS} ms apart, from asking for the window:\n` +
-        `  shown = the frame that shows it drawn, no slide-in (target within ${SHOWN_TARGET_MS} ms); page / ready / loaded = its page arrived / its scripts ran / its load event\n` +
+        `  shown = its document first painted on screen, no slide-in (target within ${SHOWN_TARGET_MS} ms); page / ready / loaded = its page arrived / its scripts ran / its load event;\n` +
+        `  settled = a task posted from the frame that shows it has run (after whatever the browser ran first, such as a sub-window's document starting: not seen)\n` +
         `  script = every .js the window loads, as served (${encoding ?? "uncompressed"}, as the sandbox sends it to this browser), gzip -9 beside it (target under ${SCRIPT_TARGET_KIB} KiB as served)`,
     );
     console.log(`  ${"family".padEnd(20)} ${"window".padEnd(36)} ${"shown".padStart(14)}   ${"script".padStart(15)}`);
@@ -186,7 +213,7 @@ async function benchWindows(): Promise<void> {
       if (!reference && size.kib >= SCRIPT_TARGET_KIB) process.exitCode = 1;
       console.log(
         `  ${screen.family.padEnd(20)} ${screen.id.padEnd(36)} ${shown.toFixed(1).padStart(6)} ms ${shownMark}   ${size.kib.toFixed(1).padStart(5)} KiB ${sizeMark}` +
-          ` (gzip ${size.gzipKib.toFixed(1)} KiB, ${size.files} files)   page ${times.page.toFixed(0)} / ready ${times.ready.toFixed(0)} / loaded ${times.loaded.toFixed(0)} ms`,
+          ` (gzip ${size.gzipKib.toFixed(1)} KiB, ${size.files} files)   page ${times.page.toFixed(0)} / ready ${times.ready.toFixed(0)} / loaded ${times.loaded.toFixed(0)} / settled ${times.settled.toFixed(0)} ms`,
       );
     }
   } finally {

@@ -44,6 +44,11 @@ export const SCREENS: readonly BenchScreen[] = [
   // The seed's T-shirt (goods 7), the goods with groups of every kind, and its open group with places.
   { family: "group-buy start", id: "_www/view/item/diydetail.html", props: { itemid: 7 } },
   { family: "group-buy join", id: "_www/view/item/partdetail.html", props: { itemid: 7, diy_begin_order_id: DIY_SEED.group.open } },
+  // The four order lists: the consumer's orders, his group buys, a proxy's retail and purchase orders.
+  { family: "order list", id: "_www/view/member/trade/trade.html" },
+  { family: "group-buy orders", id: "_www/view/member/trade/diy.html" },
+  { family: "proxy's retail orders", id: "_www/view/member/tradetwo/trade.html" },
+  { family: "purchase orders", id: "_www/view/member/purchase/purchase.html" },
   // The cancellation form of the seed's first unpaid order.
   { family: "cancellation", id: "_www/view/member/trade/tradecancel.html", props: { tid: 10001 } },
   { family: "rating form", id: "_www/view/member/trade/traderate.html", props: { tid: seededTid(RATEABLE_KEY) } },

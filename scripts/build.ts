@@ -177,14 +177,15 @@ export async function buildClient(opts: { test?: boolean; outDir?: string } = {}
 }
 
 /**
- * Every window the benchmark measures loads less compressed script up front
- * than its target: a change that pushes one over fails the build, not only the
- * benchmark run (which also counts what a window loads later on its own).
+ * Every window of the app loads less compressed script up front than the
+ * target: a change that pushes one over fails the build, not only the
+ * benchmark run (which measures one window of each family and also counts what
+ * a window loads later on its own). The test fixtures' pages are not counted.
  */
 async function checkWindowScripts(upFront: ReadonlyMap<string, readonly string[]>): Promise<void> {
-  const { SCREENS, SCRIPT_TARGET_KIB } = await import("../bench/screens.ts");
+  const { SCRIPT_TARGET_KIB } = await import("../bench/screens.ts");
   const { oversizedWindows } = await import("./scriptsize.ts");
-  const ids = SCREENS.map((s) => s.id).filter((id) => upFront.has(id));
+  const ids = [...upFront.keys()].filter((id) => !id.startsWith("_www/test/"));
   const over = oversizedWindows(ids, (id) => upFront.get(id)!, SCRIPT_TARGET_KIB);
   if (over.length)
     throw new Error(

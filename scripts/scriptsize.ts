@@ -1,7 +1,7 @@
 // How much script a window costs to fetch, as the sandbox serves it: the
 // build's compressed copy of each file in the encoding the browser accepts,
 // else what the sandbox compresses itself (the files too small to be given a
-// copy). The build checks the windows the benchmark measures against the
+// copy). The build checks every window of the app against the
 // target with it; the benchmark counts the same way.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";

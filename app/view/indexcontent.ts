@@ -1,7 +1,7 @@
 // The home content, below the launch window's header: the modules the server
 // lays out for the home, then the guess-you-like goods. Every pull-down (the
 // first one starts by itself) asks for all of it again.
-import { config, dataRequest, isEmptyObject, log, platform, template, type Reply } from "../frame/frame.ts";
+import { config, dataRequest, isEmptyObject, log, platform, template, type Reply } from "../frame/base.ts";
 import "../frame/goodslike.ts";
 import type { QueryData } from "../frame/request.ts";
 import { app } from "../frame/state.ts";

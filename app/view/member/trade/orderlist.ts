@@ -3,7 +3,7 @@
 // the back control and the "more" menu. The `tab` a list was opened with
 // moves it to its pane 200 ms after set-up; without one the first pane loads.
 import { config } from "../../../frame/config.ts";
-import { platform } from "../../../frame/frame.ts";
+import { platform } from "../../../frame/base.ts";
 import { tabWithPageRequest, type TabbedList } from "../../../frame/lists.ts";
 import { clicked } from "../../../frame/opener.ts";
 import { PAGES } from "../../../frame/pages.ts";
@@ -12,8 +12,6 @@ import { setBackHandler } from "../../../frame/back.ts";
 import { $, toast, token } from "../../../frame/screen.ts";
 import { registerTemplateFunction } from "../../../frame/template.ts";
 import { paneOfTab, type ListKind } from "../../../frame/trade-rules.ts";
-import { miniMenu } from "../../../ui/minimenu.ts";
-import { confirmReceipt } from "./confirm.ts";
 import { tradeRows } from "./ordermarkup.ts";
 
 /** How long after set-up the list moves to the pane of its `tab`, and how fast. */
@@ -26,6 +24,31 @@ export interface OrderListOptions {
   kind: ListKind;
   /** The `search_type` of the three `trade.list` screens; none for the group-buy list. */
   searchType?: "retail" | "purchase";
+}
+
+type Extras = typeof import("./listextras.ts");
+let extras: Promise<Extras> | null = null;
+
+/** The list's extras (./listextras.ts), fetched on first use: most visits never open the menu or confirm a receipt. */
+function loadExtras(): Promise<Extras> {
+  extras ??= import("./listextras.ts").catch((err) => {
+    extras = null;
+    throw err;
+  });
+  return extras;
+}
+
+/** The header's "more" menu, built on the control's first tap, which it then answers; later taps it answers itself. */
+function bindMoreMenu(control: HTMLElement): void {
+  let built = false;
+  control.addEventListener("click", () => {
+    if (built) return;
+    built = true;
+    loadExtras().then(
+      ({ miniMenu }) => miniMenu(control).toggle(),
+      () => (built = false),
+    );
+  });
 }
 
 /** What going back does from each list. */
@@ -58,7 +81,7 @@ export function startOrderList({ kind, searchType }: OrderListOptions): void {
     const me = platform.windows.current();
     const tab = me.prop("tab");
     bindBack(kind);
-    miniMenu($("#more-btn")!);
+    bindMoreMenu($("#more-btn")!);
 
     const queryData: Record<string, string | number> = {
       method: kind === "diy" ? config.apimethod.tradediylist : config.apimethod.tradelist,
@@ -81,11 +104,13 @@ export function startOrderList({ kind, searchType }: OrderListOptions): void {
       const tid = el?.dataset.tid;
       if (!el || tid === undefined) return;
       if (el.dataset.act === "confirm") {
-        confirmReceipt(tid, () => {
-          toast("确认收货成功");
-          // The list starts again as when it was opened, with its `tab`.
-          me.reload();
-        });
+        void loadExtras().then(({ confirmReceipt }) =>
+          confirmReceipt(tid, () => {
+            toast("确认收货成功");
+            // The list starts again as when it was opened, with its `tab`.
+            me.reload();
+          }),
+        );
       } else if (el.dataset.act === "logistics") {
         clicked(PAGES.LOGISTICS_ID, { logistics_data: rows.get(tid)?.delivery ?? null });
       }
