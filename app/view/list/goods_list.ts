@@ -3,7 +3,7 @@
 // sort drop-down, the side-filter swipes and mask, and a share control on every
 // row. It reads its first query (`catid`, `keyword`) from its host.
 import type { AppWindow } from "../../../platform/api.ts";
-import { config, directRequest, platform } from "../../frame/frame.ts";
+import { config, directRequest, platform } from "../../frame/base.ts";
 import { FOUND_PAGING, pageRequest } from "../../frame/lists.ts";
 import { GOODS_ASIDE_ID } from "../../frame/pages.ts";
 import { bindPosterEntries, fillPoster, posterPictures, shareSheets, sharing } from "../../frame/poster.ts";
