@@ -1,7 +1,7 @@
 // The sign-in screen: by SMS code (which also signs a new mobile number up) or
 // through WeChat. A view stack of the main page and the two agreement pages.
 import { asPlatformError, type OAuthProvider, type OAuthUserInfo } from "../../../platform/api.ts";
-import { LAUNCH_ID, app, clicked, config, dataRequest, directRequest, platform } from "../../frame/frame.ts";
+import { LAUNCH_ID, app, clicked, config, dataRequest, directRequest, platform } from "../../frame/base.ts";
 import { setSafeHtml } from "../../frame/sanitize.ts";
 import { byId, toast } from "../../frame/screen.ts";
 import { SERVICES } from "../../frame/keys.ts";

@@ -1,7 +1,7 @@
 // The SMS code button of the sign-in and phone-binding screens (`invokeSettime`)
 // and what both screens share: the phone box filled from the last sign-in on
 // this phone, and the checks of the two boxes.
-import { config, directRequest, platform } from "../../frame/frame.ts";
+import { config, directRequest, platform } from "../../frame/base.ts";
 import { toast } from "../../frame/screen.ts";
 import { KEYS } from "../../frame/state.ts";
 import { CODE_BUTTON_TEXT, RESEND_SECONDS, codeSentNotice, isMobile, isSmsCode, lastAccount, resendText } from "../../frame/state-rules.ts";
