@@ -200,7 +200,10 @@ async function benchWindows(): Promise<void> {
         `  script = every .js the window loads, as served (${encoding ?? "uncompressed"}, as the sandbox sends it to this browser), gzip -9 beside it (target under ${SCRIPT_TARGET_KIB} KiB as served)`,
     );
     console.log(`  ${"family".padEnd(20)} ${"window".padEnd(36)} ${"shown".padStart(14)}   ${"script".padStart(15)}`);
-    for (const screen of [REFERENCE, ...SCREENS]) {
+    // BENCH_WINDOWS=shop,trade measures only the windows whose family or id holds one of the words.
+    const only = (process.env.BENCH_WINDOWS ?? "").split(",").filter(Boolean);
+    const chosen = only.length === 0 ? SCREENS : SCREENS.filter((s) => only.some((w) => s.id.includes(w) || s.family.includes(w)));
+    for (const screen of [REFERENCE, ...chosen]) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_RATE });
       const times = await openMedians(page, screen);
       const shown = times.shown;
