@@ -1,20 +1,14 @@
 // A consumer's sign-up over real HTTP: the ticket the server's own sign-up
 // pages mint (here through the test hook), and user.signup, which spends it
 // for a new member with his password, his sign-up points and a token.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { PASSPORT_SEED as P } from "../../sandbox/seed-passport.ts";
 import { ACCOUNT_TAKEN, SIGNUP_POINTS, SIGNUP_POINTS_BEHAVIOR, TICKET_GONE, TICKET_TTL_MS } from "../../sandbox/signup.ts";
-import { v1 } from "./cookieclient.ts";
-import { startTestSandbox, type TestSandbox } from "./helpers.ts";
+import { accountSandbox, v1 } from "./cookieclient.ts";
+import type { TestSandbox } from "./helpers.ts";
 
 let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox({ settings: { passwordCost: 4 } });
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  await sb.hook("POST", "reset");
-});
+accountSandbox((started) => (sb = started));
 
 const advance = (ms: number) => sb.hook("POST", "clock", { advanceMs: ms });
 

@@ -1,8 +1,24 @@
 // One browser of the sign-up and recovery tests: it keeps the cookies the
 // sandbox sets (the picture code is bound to one) and sends them back, and it
 // reads the answer of its own picture code through the test hook.
-import { expect } from "vitest";
-import type { Envelope, TestSandbox } from "./helpers.ts";
+import { afterAll, beforeAll, beforeEach, expect } from "vitest";
+import { startTestSandbox, type Envelope, type TestSandbox } from "./helpers.ts";
+
+/**
+ * A sandbox of the file's own for the account tests: passwords hashed at the
+ * lowest cost, the data reset before every test. `use` receives it once started.
+ */
+export function accountSandbox(use: (sb: TestSandbox) => void): void {
+  let sb: TestSandbox;
+  beforeAll(async () => {
+    sb = await startTestSandbox({ settings: { passwordCost: 4 } });
+    use(sb);
+  });
+  afterAll(() => sb.close());
+  beforeEach(async () => {
+    await sb.hook("POST", "reset");
+  });
+}
 
 export const v1 = (fields: Record<string, string>) => ({ v: "v1", format: "json", ...fields });
 

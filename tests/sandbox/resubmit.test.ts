@@ -1,21 +1,15 @@
 // Resubmitting a refused enterprise registration over real HTTP: the record
 // read with the applicant's own token, and the corrected data put under
 // review again; nobody reads or rewrites another applicant's record.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ACCOUNT_NOT_YOURS, NO_LICENCE, NO_RECORD, NOT_YOURS, REVIEW_MESSAGE } from "../../sandbox/resubmit.ts";
 import { PASSPORT_SEED as P } from "../../sandbox/seed-passport.ts";
 import { LICENCE_BAD } from "../../sandbox/signup.ts";
-import { v1 } from "./cookieclient.ts";
-import { startTestSandbox, type Envelope, type TestSandbox } from "./helpers.ts";
+import { accountSandbox, v1 } from "./cookieclient.ts";
+import type { Envelope, TestSandbox } from "./helpers.ts";
 
 let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox({ settings: { passwordCost: 4 } });
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  await sb.hook("POST", "reset");
-});
+accountSandbox((started) => (sb = started));
 
 async function signIn(account: string): Promise<{ token: string; user_id: number }> {
   const res = await sb.hook("POST", "token", { account });

@@ -1,20 +1,14 @@
 // Enterprise sign-up over real HTTP: the picture code bound to its client's
 // cookie, the account check and its ticket, the SMS proof of a mobile account,
 // the licence upload before there is a member, the sign-up and the review hook.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SIGNUP_SEED } from "../../sandbox/seed-signup.ts";
 import { ACCOUNT_BAD, REFRESH_HINT, SIGNUP_POINTS, SIGNUP_UPLOADS, TICKET_TTL_MS, VCODE_TTL_MS } from "../../sandbox/signup.ts";
-import { Client as CookieClient, lastCode as lastCodeOf, v1 } from "./cookieclient.ts";
-import { startTestSandbox, type Envelope, type TestSandbox } from "./helpers.ts";
+import { accountSandbox, Client as CookieClient, lastCode as lastCodeOf, v1 } from "./cookieclient.ts";
+import type { Envelope, TestSandbox } from "./helpers.ts";
 
 let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox({ settings: { passwordCost: 4 } });
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  await sb.hook("POST", "reset");
-});
+accountSandbox((started) => (sb = started));
 
 const advance = (ms: number) => sb.hook("POST", "clock", { advanceMs: ms });
 
