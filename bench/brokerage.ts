@@ -4,7 +4,8 @@
 // figures; asserts nothing.
 //
 //   npm run bench -- brokerage
-import { open, signedInDevice, tapTo } from "./orders.ts";
+import { signedInDevice, tapTo } from "./orders.ts";
+import { open } from "./screens.ts";
 import { timeAtRates } from "./screens.ts";
 
 const OPENS = 20;

@@ -13,7 +13,7 @@ import { startSandbox } from "../sandbox/server.ts";
 import { issueToken, memberByMobile } from "../sandbox/members.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { testDistDir } from "../scripts/build.ts";
-import { timeAtRates } from "./screens.ts";
+import { open, timeAtRates } from "./screens.ts";
 
 const TAPS = 20;
 const WARMUP = 3;
@@ -86,15 +86,7 @@ export async function benchCart(): Promise<void> {
     await page.goto(sandbox.url + "?splash=0");
     await page.waitForFunction(() => !!window.__deviceHost && window.__deviceHost.launchUid() > 0);
     await page.evaluate((s) => localStorage.setItem("$state", JSON.stringify(s)), { account: MOBILE, userid: String(userId), token, usertype: "consumer", grade: "" });
-    await page.evaluate(
-      (id) =>
-        new Promise<void>((done) => {
-          const host = window.__deviceHost!;
-          const uid = host.create(host.launchUid(), id, undefined, {}, {});
-          host.onLoaded(uid, () => host.show(uid, "none", 0, () => done()));
-        }),
-      CART,
-    );
+    await open(page, CART);
     const frame = await (await page.$(`.win[data-window-id="${CART}"] > iframe`))!.contentFrame();
     await frame!.waitForSelector(".cart-row");
     await page.waitForFunction(() => !document.querySelector('[data-dialog="waiting"]'));

@@ -13,7 +13,7 @@ import { startSandbox } from "../sandbox/server.ts";
 import { MIDDLE_LEAF_GOODS, CATEGORY_SEED } from "../sandbox/seed-category.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { testDistDir } from "../scripts/build.ts";
-import { timeAtRates } from "./screens.ts";
+import { open, timeAtRates } from "./screens.ts";
 
 const OPENS = 20;
 const WARMUP = 3;
@@ -25,15 +25,7 @@ const SETTLE_MS = 400;
 
 /** Opens the category tab from the launch window and waits for its tiles. */
 async function openTab(page: Page): Promise<void> {
-  await page.evaluate(
-    (id) =>
-      new Promise<void>((done) => {
-        const host = window.__deviceHost!;
-        const uid = host.create(host.launchUid(), id, undefined, {}, {});
-        host.onLoaded(uid, () => host.show(uid, "none", 0, () => done()));
-      }),
-    CAT,
-  );
+  await open(page, CAT);
   const frame = await (await page.$(`.win[data-window-id="${CAT}"] > iframe`))!.contentFrame();
   await frame!.waitForSelector(".cat-tile");
 }

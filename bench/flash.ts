@@ -17,7 +17,7 @@ import { join, resolve } from "node:path";
 import { startSandbox } from "../sandbox/server.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { testDistDir } from "../scripts/build.ts";
-import { median } from "./screens.ts";
+import { median, open } from "./screens.ts";
 
 const CARDS = 30;
 const SECONDS = 10;
@@ -42,15 +42,7 @@ export async function benchFlashSales(): Promise<void> {
     const page = await context.newPage();
     await page.goto(sandbox.url + "?splash=0");
     await page.waitForFunction(() => !!window.__deviceHost && window.__deviceHost.launchUid() > 0);
-    const uid = await page.evaluate(
-      (id) =>
-        new Promise<number>((done) => {
-          const host = window.__deviceHost!;
-          const uid = host.create(host.launchUid(), id, undefined, {}, {});
-          host.onLoaded(uid, () => host.show(uid, "none", 0, () => done(uid)));
-        }),
-      LIST,
-    );
+    const uid = await open(page, LIST);
     const frame = (await (await page.$(`.win[data-uid="${uid}"] > iframe`))!.contentFrame())!;
     const tick = () => frame.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     // Pull-ups as a person gives them: away from the end and back, until three pages are in.

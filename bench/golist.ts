@@ -11,7 +11,7 @@ import { join, resolve } from "node:path";
 import { startSandbox } from "../sandbox/server.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { testDistDir } from "../scripts/build.ts";
-import { mark, median } from "./screens.ts";
+import { mark, median, open } from "./screens.ts";
 
 const RUNS = 20;
 const WARMUP = 3;
@@ -100,15 +100,7 @@ export async function benchGoodsList(): Promise<void> {
     const page = await context.newPage();
     await page.goto(sandbox.url + "?splash=0");
     await page.waitForFunction(() => !!window.__deviceHost && window.__deviceHost.launchUid() > 0);
-    await page.evaluate(
-      (id) =>
-        new Promise<void>((done) => {
-          const host = window.__deviceHost!;
-          const uid = host.create(host.launchUid(), id, undefined, {}, {});
-          host.onLoaded(uid, () => host.show(uid, "none", 0, () => done()));
-        }),
-      SEARCH,
-    );
+    await open(page, SEARCH);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_RATE });
     const submits: number[] = [];

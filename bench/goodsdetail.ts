@@ -11,7 +11,7 @@ import { join, resolve } from "node:path";
 import { startSandbox } from "../sandbox/server.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { testDistDir } from "../scripts/build.ts";
-import { tapToPainted, timeAtRates } from "./screens.ts";
+import { open, tapToPainted, timeAtRates } from "./screens.ts";
 
 const OPENS = 20;
 const WARMUP = 3;
@@ -23,15 +23,7 @@ const SETTLE_MS = 400;
 
 /** Opens the goods detail that holds the cards, from the launch window. */
 async function openBase(page: Page, itemid: number): Promise<Frame> {
-  const uid = await page.evaluate(
-    ([id, itemid]) =>
-      new Promise<number>((done) => {
-        const host = window.__deviceHost!;
-        const uid = host.create(host.launchUid(), id, undefined, {}, { itemid });
-        host.onLoaded(uid, () => host.show(uid, "none", 0, () => done(uid)));
-      }),
-    [GD, itemid] as const,
-  );
+  const uid = await open(page, GD, { itemid });
   const frame = await (await page.$(`.win[data-uid="${uid}"] > iframe`))!.contentFrame();
   await frame!.waitForSelector(".gd-grid-item");
   return frame!;

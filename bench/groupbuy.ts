@@ -11,7 +11,7 @@ import { join, resolve } from "node:path";
 import { startSandbox } from "../sandbox/server.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { testDistDir } from "../scripts/build.ts";
-import { tapToPainted, timeAtRates } from "./screens.ts";
+import { open, tapToPainted, timeAtRates } from "./screens.ts";
 
 const OPENS = 20;
 const WARMUP = 3;
@@ -23,15 +23,7 @@ const SETTLE_MS = 400;
 
 /** Opens the group-buy host from the launch window and waits for its first cards. */
 async function openList(page: Page): Promise<void> {
-  await page.evaluate(
-    (id) =>
-      new Promise<void>((done) => {
-        const host = window.__deviceHost!;
-        const uid = host.create(host.launchUid(), id, undefined, {}, {});
-        host.onLoaded(uid, () => host.show(uid, "none", 0, () => done()));
-      }),
-    HOST,
-  );
+  await open(page, HOST);
   await page.waitForFunction((id) => {
     const f = document.querySelector<HTMLIFrameElement>(`.win[data-window-id="${id}"] > iframe`);
     return !!f?.contentDocument?.querySelector(".dl-cell");

@@ -11,7 +11,7 @@ import { join, resolve } from "node:path";
 import { startSandbox } from "../sandbox/server.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { testDistDir } from "../scripts/build.ts";
-import { median } from "./screens.ts";
+import { median, open } from "./screens.ts";
 
 const OPENS = 20;
 const WARMUP = 3;
@@ -23,18 +23,6 @@ const MOBILE = "13800000001";
 /** Longer than a window's slide-in. */
 const SETTLE_MS = 400;
 
-/** Opens a window from the launch window and waits until it is shown; gives its uid. */
-export function open(page: Page, id: string, props: Record<string, unknown> = {}): Promise<number> {
-  return page.evaluate(
-    ([id, props]) =>
-      new Promise<number>((done) => {
-        const host = window.__deviceHost!;
-        const uid = host.create(host.launchUid(), id, undefined, {}, props);
-        host.onLoaded(uid, () => host.show(uid, "none", 0, () => done(uid)));
-      }),
-    [id, props] as const,
-  );
-}
 
 /**
  * Taps `target` (a selector) in the window `fromUid`, then waits for a new

@@ -10,7 +10,7 @@ import type { PropertyRecord } from "../platform/api.ts";
 import { startSandbox } from "../sandbox/server.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { testDistDir } from "../scripts/build.ts";
-import { median } from "./screens.ts";
+import { median, open } from "./screens.ts";
 
 const RUNS = 10;
 const WARMUP = 1;
@@ -52,15 +52,7 @@ export async function benchPhotoPath(path: PhotoPath): Promise<void> {
       },
       [{ account: path.mobile, userid: String(user_id), token, usertype: "consumer", grade: "" }, path.userInfo ?? null] as const,
     );
-    const uid = await page.evaluate(
-      ([id, props]) =>
-        new Promise<number>((done) => {
-          const host = window.__deviceHost!;
-          const uid = host.create(host.launchUid(), id, undefined, {}, props);
-          host.onLoaded(uid, () => host.show(uid, "none", 0, () => done(uid)));
-        }),
-      [path.windowId, path.props ?? {}] as const,
-    );
+    const uid = await open(page, path.windowId, path.props ?? {});
     await path.ready(page, uid);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });

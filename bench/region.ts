@@ -11,7 +11,7 @@ import { join, resolve } from "node:path";
 import { startSandbox } from "../sandbox/server.ts";
 import { chromiumArgs, findChromium } from "../scripts/chromium.ts";
 import { testDistDir } from "../scripts/build.ts";
-import { median } from "./screens.ts";
+import { median, open } from "./screens.ts";
 
 const OPENS = 20;
 const WARMUP = 3;
@@ -62,15 +62,7 @@ export async function benchRegionPicker(): Promise<void> {
     await page.goto(sandbox.url + "?splash=0");
     await page.waitForFunction(() => !!window.__deviceHost && window.__deviceHost.launchUid() > 0);
     const loaded = page.waitForResponse((r) => r.url().includes("/index.php/topapi") && (r.request().postData() ?? "").includes("region.json"));
-    const uid = await page.evaluate(
-      (id) =>
-        new Promise<number>((done) => {
-          const host = window.__deviceHost!;
-          const uid = host.create(host.launchUid(), id, undefined, {}, {});
-          host.onLoaded(uid, () => host.show(uid, "none", 0, () => done(uid)));
-        }),
-      FORM,
-    );
+    const uid = await open(page, FORM);
     await (await loaded).finished();
     await page.waitForTimeout(200);
     const cdp = await context.newCDPSession(page);

@@ -36,7 +36,7 @@ import { benchInvitation } from "./invitation.ts";
 import { benchBrokerage } from "./brokerage.ts";
 import { benchFlashSales } from "./flash.ts";
 import { benchAvatar } from "./avatar.ts";
-import { SCREENS, SCRIPT_TARGET_KIB, SHOWN_TARGET_MS, mark, median, type BenchScreen } from "./screens.ts";
+import { mark, median, open, SCREENS, SCRIPT_TARGET_KIB, SHOWN_TARGET_MS, type BenchScreen } from "./screens.ts";
 
 const OPENS = 15;
 const WARMUP = 3;
@@ -134,15 +134,7 @@ async function openMedians(page: Page, screen: BenchScreen): Promise<OpenTimes> 
  * that chunks it loads on its own after its first answers count too.
  */
 async function scriptKiB(page: Page, screen: BenchScreen, encoding: Encoding | null): Promise<ScriptSize> {
-  const uid = await page.evaluate(
-    ([id, props]) =>
-      new Promise<number>((resolve) => {
-        const host = window.__deviceHost!;
-        const uid = host.create(host.launchUid(), id, undefined, {}, props);
-        host.onLoaded(uid, () => host.show(uid, "none", 0, () => resolve(uid)));
-      }),
-    [screen.id, { ...screen.props }] as [string, PropertyRecord],
-  );
+  const uid = await open(page, screen.id, { ...screen.props });
   const files = () =>
     page.evaluate((uid) => {
       const w = document.querySelector<HTMLIFrameElement>(`.win[data-uid="${uid}"] > iframe`)!.contentWindow!;

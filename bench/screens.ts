@@ -1,6 +1,7 @@
 // One screen of every family of windows, as the benchmark opens it: each is
 // measured for how soon it is shown and how much compressed script it loads,
 // against the targets below. A new family of screens adds its line here.
+import type { Page } from "playwright-core";
 import type { PropertyRecord } from "../platform/api.ts";
 import { seededBn } from "../sandbox/seed-aftersales.ts";
 import { DIY_SEED } from "../sandbox/seed-diy.ts";
@@ -188,5 +189,18 @@ export function tapToPainted(page: { evaluate<R, A>(fn: (arg: A) => R | Promise<
         requestAnimationFrame(check);
       }),
     path,
+  );
+}
+
+/** Opens a window from the launch window and waits until it is shown; gives its uid. */
+export function open(page: Pick<Page, "evaluate">, id: string, props: Record<string, unknown> = {}): Promise<number> {
+  return page.evaluate(
+    ([id, props]) =>
+      new Promise<number>((done) => {
+        const host = window.__deviceHost!;
+        const uid = host.create(host.launchUid(), id, undefined, {}, props);
+        host.onLoaded(uid, () => host.show(uid, "none", 0, () => done(uid)));
+      }),
+    [id, props] as const,
   );
 }
