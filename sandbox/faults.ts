@@ -7,7 +7,9 @@
 // server text without writing each reply by hand; its method may be "*",
 // every method of the session.
 
-export type FaultKind = "errorcode" | "delay" | "notjson" | "http" | "reply" | "hostile";
+const FAULT_KINDS = ["errorcode", "delay", "notjson", "http", "reply", "hostile"] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+const isFaultKind = (k: unknown): k is FaultKind => (FAULT_KINDS as readonly unknown[]).includes(k);
 
 export interface Fault {
   method: string;
@@ -57,8 +59,8 @@ export function parseFault(input: unknown): Fault {
   if (!isRecord(input)) throw new FaultError("body must be a JSON object");
   const { method, kind } = input;
   if (typeof method !== "string") throw new FaultError("method must be a string");
-  if (kind !== "errorcode" && kind !== "delay" && kind !== "notjson" && kind !== "http" && kind !== "reply" && kind !== "hostile") {
-    throw new FaultError('kind must be "errorcode", "delay", "notjson", "http", "reply" or "hostile"');
+  if (!isFaultKind(kind)) {
+    throw new FaultError(`kind must be ${FAULT_KINDS.map((k) => `"${k}"`).join(", ").replace(/, ([^,]*)$/, " or $1")}`);
   }
   const fault: Fault = {
     method,
