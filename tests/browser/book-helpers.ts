@@ -2,13 +2,13 @@
 // the device, what the screens sent, the sandbox's API called as that member,
 // swiping a row open with the mouse as a person does, and polling.
 import type { Frame, Locator, Page, Request } from "playwright-core";
-import { sandboxHook, sandboxUrl, type Device } from "./harness.ts";
+import { apiFields, sandboxHook, sandboxUrl, type Device } from "./harness.ts";
 
 export type Fields = Record<string, string>;
 
 /** The fields of a request, from its query and its form body. */
 export function fieldsOf(r: Request): Fields {
-  return { ...Object.fromEntries(new URL(r.url()).searchParams), ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")) };
+  return apiFields(r);
 }
 
 /** Every API request of a device from now on: its fields, and its verb as `$verb`. */

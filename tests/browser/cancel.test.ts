@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { HOSTILE_TEXT, seededTid } from "../../sandbox/seed-trade.ts";
 import { cancelSeedTid, REFUSED_WAYBILL, WAYBILLS } from "../../sandbox/seed-cancel.ts";
-import { openDevice, sandboxHook, type Device } from "./harness.ts";
+import { apiFields, openDevice, sandboxHook, type Device } from "./harness.ts";
 import { swipeFromLeftEdge, toasts, watchToasts } from "./share-helpers.ts";
 
 const CANCEL = "_www/view/member/trade/tradecancel.html";
@@ -37,7 +37,7 @@ afterEach(async () => {
   await dev.close();
 });
 
-const fieldsOf = (r: Request) => ({ ...Object.fromEntries(new URL(r.url()).searchParams), ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")) });
+const fieldsOf = apiFields;
 const calls = (method: string) => sent.filter((r) => fieldsOf(r).method === method);
 const alertText = () => dev.page.locator('[data-dialog="alert"]').last().innerText();
 const alerts = () => dev.page.locator('[data-dialog="alert"]').count();

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { pressDialogButton, topDialog, waitingShown } from "./dialog-helpers.ts";
-import { openDevice, sandboxHook, sandboxUrl, type Device } from "./harness.ts";
+import { apiFields, openDevice, sandboxHook, sandboxUrl, type Device } from "./harness.ts";
 import { toasts, watchToasts } from "./share-helpers.ts";
 
 const CART = "_www/view/cart/cart.html";
@@ -43,7 +43,7 @@ afterEach(async () => {
 });
 
 function fieldsOf(r: Request): Record<string, string> {
-  return { ...Object.fromEntries(new URL(r.url()).searchParams), ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")) };
+  return apiFields(r);
 }
 const calls = (method: string) => sent.map(fieldsOf).filter((f) => f.method === method);
 const sentParams = (n = -1): Data[] => JSON.parse(calls("cart.update").at(n)!.cart_params);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { pressDialogButton, topDialog } from "./dialog-helpers.ts";
 import { swipeOpen } from "./book-helpers.ts";
-import { openDevice, sandboxHook, sandboxUrl, type Device } from "./harness.ts";
+import { apiFields, openDevice, sandboxHook, sandboxUrl, type Device } from "./harness.ts";
 import { toasts, watchToasts } from "./share-helpers.ts";
 
 const CHECKOUT = "_www/view/cart/checkout.html";
@@ -29,7 +29,7 @@ afterEach(async () => {
 });
 
 function fieldsOf(r: Request): Record<string, string> {
-  return { ...Object.fromEntries(new URL(r.url()).searchParams), ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")) };
+  return apiFields(r);
 }
 const calls = (method: string) => sent.map(fieldsOf).filter((f) => f.method === method);
 

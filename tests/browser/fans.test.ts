@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { FANS, FANS_PROXY, FIGURES_FAN, TEAM, TEAM_LEADER } from "../../sandbox/seed-fans.ts";
 import { HOSTILE_TEXT, LINKED_CONSUMER } from "../../sandbox/seed-trade.ts";
-import { openDevice, sandboxHook, sandboxUrl, type Device, type DeviceOptions } from "./harness.ts";
+import { apiFields, openDevice, sandboxHook, sandboxUrl, type Device, type DeviceOptions } from "./harness.ts";
 import { dragPullDown, dragPullUp } from "./pull-helpers.ts";
 import { pressDialogButton, topDialog } from "./dialog-helpers.ts";
 import { answerAuthorise, answerShare, docFiles, galleryItems, shareRecord, toasts, watchToasts } from "./share-helpers.ts";
@@ -33,7 +33,7 @@ afterEach(async () => {
   await dev.close();
 });
 
-const fieldsOf = (r: Request) => ({ ...Object.fromEntries(new URL(r.url()).searchParams), ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")) });
+const fieldsOf = apiFields;
 const calls = (method: string) => sent.filter((r) => fieldsOf(r).method === method).map(fieldsOf);
 const fault = (method: string, f: Record<string, unknown>) => sandboxHook("fault", { method, ...f });
 const replyWith = (method: string, body: unknown, times = 1) => fault(method, { kind: "reply", body, times });

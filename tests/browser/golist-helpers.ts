@@ -3,7 +3,7 @@
 // each was answered), the list as a person sees it, and window events sent
 // from the device page.
 import type { Frame, Request } from "playwright-core";
-import { sandboxUrl, until, type Device } from "./harness.ts";
+import { apiFields, sandboxUrl, until, type Device } from "./harness.ts";
 
 export const RESULT = "_www/view/list/goods.html";
 export const LIST = "_www/view/list/goods_list.html";
@@ -14,7 +14,7 @@ export const CART = "_www/view/cart/cart.html";
 export const END_TEXT = "--- 我也是有底线的 ---";
 
 export function fieldsOf(r: Request): Record<string, string> {
-  return { ...Object.fromEntries(new URL(r.url()).searchParams), ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")) };
+  return apiFields(r);
 }
 
 export interface Call {

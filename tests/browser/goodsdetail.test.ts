@@ -2,7 +2,7 @@
 // device page against the sandbox's seeded goods.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
-import { openDevice, sandboxHook, sandboxUrl, until, type Device } from "./harness.ts";
+import { apiFields, openDevice, sandboxHook, sandboxUrl, until, type Device } from "./harness.ts";
 import { answerShare, shareRecord, toasts, watchToasts } from "./share-helpers.ts";
 
 const GD = "_www/view/item/goodsdetail.html";
@@ -64,7 +64,7 @@ afterEach(async () => {
 });
 
 function fieldsOf(r: Request): Record<string, string> {
-  return { ...Object.fromEntries(new URL(r.url()).searchParams), ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")) };
+  return apiFields(r);
 }
 const calls = (method: string) => sent.map(fieldsOf).filter((f) => f.method === method);
 const waitCall = (method: string, n = 1) => poll(() => calls(method).length >= n);

@@ -27,7 +27,7 @@
 // time: hold one for longer than the test lasts and advance past the client's
 // time-out instead of waiting for the reply. Real time is left only where it is
 // what a test is about (native scrolling, CSS transitions, a server reply).
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Frame, type Page, type Request } from "playwright-core";
 import { afterAll, expect, inject } from "vitest";
 import { chromiumArgs, findChromium } from "../../scripts/chromium.ts";
 import type { Platform, PropertyRecord, WindowStyles } from "../../platform/api.ts";
@@ -61,6 +61,12 @@ export async function sharedBrowser(): Promise<Browser> {
 }
 
 export const sandboxUrl = (): string => inject("sandboxUrl");
+
+/** The fields an API request sent: its query and its form body together. */
+export const apiFields = (r: Request): Record<string, string> => ({
+  ...Object.fromEntries(new URL(r.url()).searchParams),
+  ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")),
+});
 
 /**
  * This test file's session with the sandbox: every device page it opens sends

@@ -3,7 +3,7 @@
 // parameters entries open with, and the hotline that dials.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
-import { openDevice, sandboxHook, type Device } from "./harness.ts";
+import { apiFields, openDevice, sandboxHook, type Device } from "./harness.ts";
 import { pressDialogButton, topDialog } from "./dialog-helpers.ts";
 
 const MEMBER = "_www/view/member/member.html";
@@ -35,7 +35,7 @@ afterEach(async () => {
 });
 
 const methods = () => sent.map((r) => new URL(r.url()).searchParams.get("method") ?? new URLSearchParams(r.postData() ?? "").get("method"));
-const fieldsOf = (r: Request) => ({ ...Object.fromEntries(new URL(r.url()).searchParams), ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")) });
+const fieldsOf = apiFields;
 
 interface SignIn {
   usertype?: string;

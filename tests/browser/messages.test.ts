@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { MEMBER_NOTICES, NOTICE_MEMBER } from "../../sandbox/seed-notices.ts";
-import { openDevice, sandboxHook, type Device } from "./harness.ts";
+import { apiFields, openDevice, sandboxHook, type Device } from "./harness.ts";
 import { dragPullUp } from "./pull-helpers.ts";
 import { toasts, watchToasts } from "./share-helpers.ts";
 
@@ -42,7 +42,7 @@ afterEach(async () => {
   await dev.close();
 });
 
-const fieldsOf = (r: Request) => ({ ...Object.fromEntries(new URL(r.url()).searchParams), ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")) });
+const fieldsOf = apiFields;
 const calls = (method: string) => sent.filter((r) => fieldsOf(r).method === method).map(fieldsOf);
 const isOpen = (id: string) => dev.page.evaluate((id) => window.__deviceHost!.byId(id) !== null, id);
 const fault = (method: string, f: Record<string, unknown>) => sandboxHook("fault", { method, ...f });

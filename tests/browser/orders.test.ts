@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { HOSTILE_TEXT, LINKED_CONSUMER, seededTid } from "../../sandbox/seed-trade.ts";
-import { openDevice, sandboxHook, type Device } from "./harness.ts";
+import { apiFields, openDevice, sandboxHook, type Device } from "./harness.ts";
 import { pressDialogButton, topDialog } from "./dialog-helpers.ts";
 import { toasts, watchToasts } from "./share-helpers.ts";
 
@@ -35,7 +35,7 @@ afterEach(async () => {
   await dev.close();
 });
 
-const fieldsOf = (r: Request) => ({ ...Object.fromEntries(new URL(r.url()).searchParams), ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")) });
+const fieldsOf = apiFields;
 const calls = (method: string) => sent.filter((r) => fieldsOf(r).method === method);
 
 async function signIn(mobile: string, usertype = "consumer"): Promise<string> {

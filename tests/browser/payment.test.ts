@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { fillPrompt, pressDialogButton, toastText, topDialog, waitingShown } from "./dialog-helpers.ts";
-import { openDevice, sandboxHook, sandboxUrl, type Device } from "./harness.ts";
+import { apiFields, openDevice, sandboxHook, sandboxUrl, type Device } from "./harness.ts";
 
 const PAYMENT = "_www/view/payment/payment.html";
 const SUCCESS = "_www/view/payment/paymentsuccess.html";
@@ -38,7 +38,7 @@ afterEach(async () => {
 });
 
 function fieldsOf(r: Request): Record<string, string> {
-  return { ...Object.fromEntries(new URL(r.url()).searchParams), ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")) };
+  return apiFields(r);
 }
 const calls = (method: string) => sent.map(fieldsOf).filter((f) => f.method === method);
 async function poll(test: () => boolean | Promise<boolean>, timeout = 5000): Promise<void> {

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { AFTERSALES_HOSTILE, seededBn, seededRequest } from "../../sandbox/seed-aftersales.ts";
 import { seededTid } from "../../sandbox/seed-trade.ts";
-import { openDevice, sandboxHook, sandboxUrl, slidIn, type Device } from "./harness.ts";
+import { apiFields, openDevice, sandboxHook, sandboxUrl, slidIn, type Device } from "./harness.ts";
 import { pressDialogButton, topDialog } from "./dialog-helpers.ts";
 import { toasts, watchToasts } from "./share-helpers.ts";
 
@@ -44,7 +44,7 @@ afterEach(async () => {
   await dev.close();
 });
 
-const fieldsOf = (r: Request) => ({ ...Object.fromEntries(new URL(r.url()).searchParams), ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")) });
+const fieldsOf = apiFields;
 const calls = (method: string) => sent.filter((r) => fieldsOf(r).method === method);
 const isOpen = (id: string) => dev.page.evaluate((id) => window.__deviceHost!.byId(id) !== null, id);
 const alertText = () => dev.page.locator('[data-dialog="alert"]').last().innerText();

@@ -4,7 +4,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { SHOP_SEED as S } from "../../sandbox/seed-shop.ts";
-import { openDevice, sandboxHook, sandboxUrl, type Device } from "./harness.ts";
+import { apiFields, openDevice, sandboxHook, sandboxUrl, type Device } from "./harness.ts";
 import { toasts, watchToasts } from "./share-helpers.ts";
 
 const SHOP = "_www/view/shop/shop.html";
@@ -37,7 +37,7 @@ afterEach(async () => {
   await dev.close();
 });
 
-const fieldsOf = (r: Request) => ({ ...Object.fromEntries(new URL(r.url()).searchParams), ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")) });
+const fieldsOf = apiFields;
 const calls = (method: string) => sent.filter((r) => fieldsOf(r).method === method).map(fieldsOf);
 const alertText = async () => (await dev.page.locator('[data-dialog="alert"]').last().innerText()).replace(/\s*确定$/, "");
 

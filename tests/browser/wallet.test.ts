@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { WALLET_SEED } from "../../sandbox/seed-wallet.ts";
-import { openDevice, sandboxHook, type Device } from "./harness.ts";
+import { apiFields, openDevice, sandboxHook, type Device } from "./harness.ts";
 import { dragPullDown, dragPullUp } from "./pull-helpers.ts";
 
 const COUPON = "_www/view/member/coupon/coupon.html";
@@ -35,7 +35,7 @@ afterEach(async () => {
   await dev.close();
 });
 
-const fieldsOf = (r: Request) => ({ ...Object.fromEntries(new URL(r.url()).searchParams), ...Object.fromEntries(new URLSearchParams(r.postData() ?? "")) });
+const fieldsOf = apiFields;
 const calls = (method: string) => sent.filter((r) => fieldsOf(r).method === method).map(fieldsOf);
 const replyWith = (method: string, body: unknown, times = 1) => sandboxHook("fault", { method, kind: "reply", body, times });
 const isOpen = (id: string) => dev.page.evaluate((id) => window.__deviceHost!.byId(id) !== null, id);
