@@ -539,7 +539,7 @@ describe("the member's QR card", () => {
     const link = (await api(m, "member.getqurimg")).data.wap_share_link as string;
     await f.locator("#qr canvas").waitFor();
     // The drawer loads on its first drawing: the canvas can be there a moment before its code is.
-    await expect.poll(() => decodeCard(f).catch(() => null)).toBe(link);
+    await expect.poll(() => decodeCard(f).catch(() => null), { timeout: 5000 }).toBe(link);
     const { box, view } = await f.evaluate(() => {
       const r = document.querySelector("#qr canvas")!.getBoundingClientRect();
       return { box: { x: r.x, y: r.y, width: r.width, height: r.height }, view: [innerWidth, innerHeight] as const };
