@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Frame, Request } from "playwright-core";
 import { BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource, BarcodeFormat } from "@zxing/library";
 import { HOSTILE_TEXT, PROFILE_MEMBERS } from "../../sandbox/seed-profile.ts";
-import { openDevice, sandboxHook, sandboxUrl, type Device, type DeviceOptions } from "./harness.ts";
+import { openDevice, sandboxHook, sandboxUrl, slidIn, type Device, type DeviceOptions } from "./harness.ts";
 import { pickColumns, pressDialogButton, topDialog } from "./dialog-helpers.ts";
 import { swipeFromLeftEdge, toasts, watchToasts } from "./share-helpers.ts";
 
@@ -331,8 +331,7 @@ describe("the editors", () => {
     await dev.page.fill("#server-link-id", ACCOUNT);
     await dev.page.fill("#server-link-params", "");
     await dev.page.click("#server-link button[type=submit]");
-    const f = await dev.frame(ACCOUNT);
-    await shieldGone();
+    const f = await slidIn(dev, ACCOUNT);
     expect(await f.locator(".pf-rule").textContent()).toBe("用户名不能为纯数字或邮箱地址，最少4个字符，最大20字符");
     expect(await f.inputValue("#value")).toBe("");
     // Nothing is checked on the phone: the server's refusal is alerted.
