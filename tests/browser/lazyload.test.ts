@@ -1,5 +1,6 @@
 // What the goods detail loads only on first use: the sanitiser when its
-// description holds markup, sharing when the share control is tapped.
+// description holds markup and the web view has no sanitiser of its own (taken
+// away here before any page runs), sharing when the share control is tapped.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { openDevice, sandboxHook, sandboxUrl, until, type Device } from "./harness.ts";
 import { signIn, toasts, watchToasts } from "./share-helpers.ts";
@@ -7,7 +8,7 @@ import { signIn, toasts, watchToasts } from "./share-helpers.ts";
 const GD = "_www/view/item/goodsdetail.html";
 const DESC_METHOD = "item.desc";
 
-/** The sanitiser's chunk (DOMPurify) and the share module's, by their built names. */
+/** The fallback sanitiser's chunk (DOMPurify) and the share module's, by their built names. */
 const SANITISER = /\/_www\/chunks\/purify[^/]*\.js$/;
 const SHARING = /\/_www\/chunks\/share-[^/]*\.js$/;
 
@@ -47,7 +48,9 @@ async function openDetail() {
   return w;
 }
 
-describe("the sanitiser", () => {
+describe("the fallback sanitiser", () => {
+  beforeEach(() => dev.context.addInitScript(() => delete (Element.prototype as { setHTML?: unknown }).setHTML));
+
   it.each([
     ["empty", { wap_desc: "", problem: "", notice: "" }],
     ["plain text", { wap_desc: "一段没有标签的介绍 & 说明", problem: null, notice: "售后请联系客服" }],

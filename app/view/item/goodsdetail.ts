@@ -5,7 +5,7 @@
 // control with the goods poster.
 import { appendErrorPage, clicked, config, dataRequest, goBack, platform, template, type Reply } from "../../frame/frame.ts";
 import { GOODS_DESC_ID as DESC_ID, EVALUATION_ID as RATE_ID, PROMOTION_ID } from "../../frame/pages.ts";
-import { needsSanitiser, sanitizeHtml } from "../../frame/sanitize.ts";
+import { needsSanitiser, setSafeHtml } from "../../frame/sanitize.ts";
 import { $, list, present, toast, token } from "../../frame/screen.ts";
 import { shareDetailOnTap } from "../../frame/sharetap.ts";
 import type * as sku from "../../frame/sku.ts";
@@ -170,11 +170,10 @@ function onDesc(reply: Reply): void {
   // or the description is on the screen, so a person who only looks at the
   // top of the goods never loads it. Text without markup is written at once.
   const fields = [d.wap_desc, d.problem, d.notice];
-  void (fields.some(needsSanitiser) ? onScreenOrScrolled(box) : Promise.resolve()).then(async () => {
-    const [wap_desc, problem, notice] = await Promise.all(fields.map(sanitizeHtml));
-    const html: Record<string, string> = { wap_desc: wap_desc!, problem: problem!, notice: notice! };
-    for (const el of box.querySelectorAll<HTMLElement>("[data-rich]")) el.innerHTML = html[el.dataset.rich!] ?? "";
-  });
+  const rich: Record<string, unknown> = { wap_desc: d.wap_desc, problem: d.problem, notice: d.notice };
+  void (fields.some(needsSanitiser) ? onScreenOrScrolled(box) : Promise.resolve()).then(() =>
+    Promise.all([...box.querySelectorAll<HTMLElement>("[data-rich]")].map((el) => setSafeHtml(el, rich[el.dataset.rich!]))),
+  );
   const tabs = [...box.querySelectorAll<HTMLElement>(".gd-tab")];
   const panes = [...box.querySelectorAll<HTMLElement>(".gd-pane")];
   for (const tab of tabs) {

@@ -1,7 +1,7 @@
 // The description screen: the goods' illustrated description, its parameters
 // and its remarks, one tab each.
 import { config, dataRequest, nodata_el, platform, template, type Reply } from "../../frame/base.ts";
-import { sanitizeHtml } from "../../frame/sanitize.ts";
+import { setSafeHtml } from "../../frame/sanitize.ts";
 import { token } from "../../frame/screen.ts";
 import { scrollArea } from "../../ui/scroll.ts";
 import { tabSlider } from "../../ui/tabslider.ts";
@@ -13,8 +13,13 @@ const entries = (v: unknown): [string, string][] =>
 
 async function fill(reply: Reply): Promise<void> {
   const d: Data = reply.data ?? {};
-  const desc = await sanitizeHtml(d.wap_desc);
-  document.getElementById("pane-desc")!.innerHTML = desc ? `<div class="it-rich">${desc}</div>` : nodata_el;
+  const rich = document.createElement("div");
+  rich.className = "it-rich";
+  await setSafeHtml(rich, d.wap_desc);
+  // Markup that held nothing but what the sanitiser drops is no description.
+  const pane = document.getElementById("pane-desc")!;
+  if (rich.hasChildNodes()) pane.replaceChildren(rich);
+  else pane.innerHTML = nodata_el;
   document.getElementById("pane-params")!.innerHTML = template("parameters", {
     natureProps: Array.isArray(d.natureProps) ? d.natureProps : [],
     groups: entries(d.params).length ? Object.entries(d.params as Record<string, unknown>).map(([name, rows]) => ({ name, rows: entries(rows) })) : [],
