@@ -100,39 +100,53 @@ export async function buildClient(opts: { test?: boolean; outDir?: string } = {}
   mkdirSync(outDir, { recursive: true });
 
   const appDir = resolve(projectRoot, "app");
-  const pages = pagesOf(appDir, "_www");
-  if (opts.test) pages.push(...pagesOf(resolve(projectRoot, "tests/fixtures/pages"), "_www/test"));
+  const appPages = pagesOf(appDir, "_www");
+  const testPages = opts.test ? pagesOf(resolve(projectRoot, "tests/fixtures/pages"), "_www/test") : [];
+  const pages = [...appPages, ...testPages];
   const { plugin, htmlOut } = pageEntries(pages);
 
-  const entryPoints: Record<string, string> = { "device/device": resolve(projectRoot, "platform/device/device.ts") };
-  for (const p of pages) if (p.script) entryPoints[p.id.replace(/\.html$/, "")] = "page:" + p.id;
-
-  const result = await build({
-    metafile: true,
-    entryPoints,
-    outdir: outDir,
-    bundle: true,
-    splitting: true,
-    format: "esm",
-    target: "es2022",
-    minify: true,
-    sourcemap: "linked",
-    chunkNames: "_www/chunks/[name]-[hash]",
-    legalComments: "none",
-    plugins: [plugin],
-    define: {
-      __APP_SETTINGS__: JSON.stringify(clientSettings(settings)),
-      // A string, not an array: esbuild inlines a string where it is used, but
-      // hoists an array into the runtime chunk that every window loads, and
-      // only the device page needs the list.
-      __APP_PAGES__: JSON.stringify(JSON.stringify(pages.map((p) => p.id).sort())),
-    },
-    logLevel: "warning",
-  });
+  const entriesOf = (list: PageSource[]) => {
+    const entryPoints: Record<string, string> = {};
+    for (const p of list) if (p.script) entryPoints[p.id.replace(/\.html$/, "")] = "page:" + p.id;
+    return entryPoints;
+  };
+  // The device page, the app's windows and the test fixtures are bundled
+  // apart: chunks are cut along which entries share a module, so a fixture
+  // page or the device page sharing a few of the app's modules would split
+  // the chunks every window loads into more, smaller files (each one more
+  // request when a window opens) than the app on its own is built into.
+  const bundle = (entryPoints: Record<string, string>) =>
+    build({
+      metafile: true,
+      entryPoints,
+      outdir: outDir,
+      bundle: true,
+      splitting: true,
+      format: "esm",
+      target: "es2022",
+      minify: true,
+      sourcemap: "linked",
+      chunkNames: "_www/chunks/[name]-[hash]",
+      legalComments: "none",
+      plugins: [plugin],
+      define: {
+        __APP_SETTINGS__: JSON.stringify(clientSettings(settings)),
+        // A string, not an array: esbuild inlines a string where it is used, but
+        // hoists an array into the runtime chunk that every window loads, and
+        // only the device page needs the list.
+        __APP_PAGES__: JSON.stringify(JSON.stringify(pages.map((p) => p.id).sort())),
+      },
+      logLevel: "warning",
+    });
+  const results = await Promise.all([
+    bundle({ "device/device": resolve(projectRoot, "platform/device/device.ts") }),
+    bundle(entriesOf(appPages)),
+    ...(testPages.length ? [bundle(entriesOf(testPages))] : []),
+  ]);
 
   // Each page names the chunks its script imports, so the browser fetches them
   // together with the script instead of one after another.
-  const outputs = result.metafile!.outputs;
+  const outputs = Object.assign({}, ...results.map((r) => r.metafile.outputs)) as (typeof results)[number]["metafile"]["outputs"];
   const chunksOf = (file: string, seen = new Set<string>()): Set<string> => {
     for (const imp of outputs[file]?.imports ?? []) {
       if (imp.kind !== "import-statement" || seen.has(imp.path)) continue;
