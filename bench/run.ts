@@ -8,6 +8,7 @@
 //
 //   npm run bench
 //   npx tsx bench/run.ts windows home     (only those parts, on the last test build)
+//   npx tsx bench/run.ts sizes            (every measured window's script, no times)
 import { chromium, type Page } from "playwright-core";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -169,7 +170,10 @@ interface ScriptSize {
   files: number;
 }
 
-async function benchWindows(): Promise<void> {
+/** Every measured window's script only, without the opening times: a quick look at the sizes (the timed pass takes half an hour). */
+const benchSizes = () => benchWindows({ timed: false });
+
+async function benchWindows({ timed = true }: { timed?: boolean } = {}): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "bench-"));
   const sandbox = await startSandbox({ port: 0, dbPath: join(dir, "bench.db"), testHooks: false, staticDir: distDir });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
@@ -196,19 +200,27 @@ async function benchWindows(): Promise<void> {
     const only = (process.env.BENCH_WINDOWS ?? "").split(",").filter(Boolean);
     const chosen = only.length === 0 ? SCREENS : SCREENS.filter((s) => only.some((w) => s.id.includes(w) || s.family.includes(w)));
     for (const screen of [REFERENCE, ...chosen]) {
+      const reference = screen === REFERENCE;
+      const size = () => scriptKiB(page, screen, encoding);
+      if (!timed) {
+        const { kib, gzipKib, files } = await size();
+        if (!reference && kib >= SCRIPT_TARGET_KIB) process.exitCode = 1;
+        const sizeMark = reference ? "    " : mark(kib < SCRIPT_TARGET_KIB);
+        console.log(`  ${screen.family.padEnd(20)} ${screen.id.padEnd(36)} ${"".padStart(14)}   ${kib.toFixed(1).padStart(5)} KiB ${sizeMark} (gzip ${gzipKib.toFixed(1)} KiB, ${files} files)`);
+        continue;
+      }
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_RATE });
       const times = await openMedians(page, screen);
       const shown = times.shown;
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      const size = await scriptKiB(page, screen, encoding);
-      const reference = screen === REFERENCE;
+      const measured = await size();
       const shownMark = reference ? "    " : mark(shown <= SHOWN_TARGET_MS);
-      const sizeMark = reference ? "    " : mark(size.kib < SCRIPT_TARGET_KIB);
+      const sizeMark = reference ? "    " : mark(measured.kib < SCRIPT_TARGET_KIB);
       // A window over the script target fails the run; a slow open only shows FAIL, as the machine is noisy.
-      if (!reference && size.kib >= SCRIPT_TARGET_KIB) process.exitCode = 1;
+      if (!reference && measured.kib >= SCRIPT_TARGET_KIB) process.exitCode = 1;
       console.log(
-        `  ${screen.family.padEnd(20)} ${screen.id.padEnd(36)} ${shown.toFixed(1).padStart(6)} ms ${shownMark}   ${size.kib.toFixed(1).padStart(5)} KiB ${sizeMark}` +
-          ` (gzip ${size.gzipKib.toFixed(1)} KiB, ${size.files} files)   page ${times.page.toFixed(0)} / ready ${times.ready.toFixed(0)} / loaded ${times.loaded.toFixed(0)} / settled ${times.settled.toFixed(0)} ms`,
+        `  ${screen.family.padEnd(20)} ${screen.id.padEnd(36)} ${shown.toFixed(1).padStart(6)} ms ${shownMark}   ${measured.kib.toFixed(1).padStart(5)} KiB ${sizeMark}` +
+          ` (gzip ${measured.gzipKib.toFixed(1)} KiB, ${measured.files} files)   page ${times.page.toFixed(0)} / ready ${times.ready.toFixed(0)} / loaded ${times.loaded.toFixed(0)} / settled ${times.settled.toFixed(0)} ms`,
       );
     }
   } finally {
@@ -240,9 +252,11 @@ const PARTS: Record<string, () => Promise<void>> = {
   groupbuy: benchGroupBuy,
   avatar: benchAvatar,
 };
-const chosen = process.argv.slice(2).filter((a) => a in PARTS);
+/** Run only when named: `npm run bench` measures the windows' sizes in its timed pass. */
+const ON_REQUEST: Record<string, () => Promise<void>> = { sizes: benchSizes };
+const chosen = process.argv.slice(2).filter((a) => a in PARTS || a in ON_REQUEST);
 (async () => {
-  for (const name of chosen.length ? chosen : Object.keys(PARTS)) await PARTS[name]!();
+  for (const name of chosen.length ? chosen : Object.keys(PARTS)) await (PARTS[name] ?? ON_REQUEST[name])!();
 })().catch((err) => {
   console.error(err);
   process.exit(1);
