@@ -21,6 +21,7 @@ const MARKUP = [
   `<script>window.__ran=5</script><style>p{color:red}</style><iframe src="https://example.com"></iframe>`,
   `<form action="https://example.com"><input name="q"><button>交</button></form><object data="x.swf"></object><embed src="x.swf">`,
   `<svg><a href="javascript:window.__ran=6"><text>矢</text></a><use href="#pic"></use></svg>`,
+  `<svg><a><animate attributeName="href" values="javascript:window.__ran=9"/><set attributeName="xlink:href" to="javascript:window.__ran=10"/><text>动</text></a></svg>`,
   `<p id="cookie">名一</p><img name="forms" src="http://img.example/c.png"><p id="submit">名二</p>`,
   `<p title="</p><img src=x onerror=window.__ran=7>">属性</p><noscript><img src=x onerror=window.__ran=8></noscript>`,
 ].join("");
@@ -98,7 +99,13 @@ describe.each([
       data: null,
     });
     expect(shown.src).toEqual({ pic: "http://img.example/a.png", inline: "data:image/png;base64,iVBORw0KGgo=" });
-    expect(await frame.evaluate(() => document.querySelector("#agreement svg a")?.getAttribute("href") ?? null)).toBeNull();
+    expect(await frame.evaluate(() => [...document.querySelectorAll("#agreement svg a")].map((a) => a.getAttribute("href")))).toEqual([null, null]);
+    // An animation may not turn a link's address into script.
+    expect(
+      await frame.evaluate(() =>
+        [...document.querySelectorAll("#agreement svg *")].filter((e) => /href/i.test(e.getAttribute("attributeName") ?? "")).map((e) => e.localName),
+      ),
+    ).toEqual([]);
     // Ids and names that would hide the document's or a form's own properties go; others stay.
     expect(shown.ids).toEqual(expect.arrayContaining(["sec-1", "pic", "web"]));
     expect(shown.ids).not.toContain("cookie");
