@@ -516,26 +516,16 @@ describe("the member's QR card", () => {
       return { w: c.width, h: c.height, lum };
     });
     if (!px) return null;
-    const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]]]);
+    // The canvas holds a drawn code and nothing else: read as such. Searched for
+    // as in a photo, about one link in ten (the sandbox's port is in the link)
+    // was not found at all, so the test failed now and then, and on its retry too.
+    const hints = new Map<DecodeHintType, unknown>([
+      [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]],
+      [DecodeHintType.PURE_BARCODE, true],
+    ]);
     const source = new RGBLuminanceSource(Uint8ClampedArray.from(px.lum), px.w, px.h);
     return new MultiFormatReader().decode(new BinaryBitmap(new HybridBinarizer(source)), hints).getText();
   }
-
-  /** What the card's canvas holds: its size, and how many of its pixels are dark or see-through. */
-  const canvasStats = (f: Frame) =>
-    f.evaluate(() => {
-      const all = document.querySelectorAll<HTMLCanvasElement>("#qr canvas");
-      const c = all[0];
-      if (!c) return { canvases: 0 };
-      const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
-      let dark = 0;
-      let clear = 0;
-      for (let i = 0; i < d.length; i += 4) {
-        if (d[i + 3] === 0) clear++;
-        else if (d[i]! < 128) dark++;
-      }
-      return { canvases: all.length, width: c.width, height: c.height, dark, clear, ratio: devicePixelRatio };
-    });
 
   async function openCard(): Promise<Frame> {
     await dev.page.fill("#server-link-id", SHARE);
@@ -552,18 +542,9 @@ describe("the member's QR card", () => {
     await start(m);
     const f = await openCard();
     const link = (await api(m, "member.getqurimg")).data.wap_share_link as string;
+    // The drawer loads on its first drawing and puts its canvas in once the code is drawn.
     await f.locator("#qr canvas").waitFor();
-    // The drawer loads on its first drawing: the canvas can be there a moment before its code is.
-    // A code that stays unreadable says what the canvas held, so a rare failure under load can be told apart.
-    let unreadable = "";
-    const read = () =>
-      decodeCard(f).catch(async (err: unknown) => {
-        unreadable = `${String(err)}; canvas ${JSON.stringify(await canvasStats(f))}`;
-        return null;
-      });
-    await expect.poll(read, { timeout: 5000 }).toBe(link).catch((err: Error) => {
-      throw new Error(`${err.message} (last read: ${unreadable})`);
-    });
+    expect(await decodeCard(f)).toBe(link);
     const { box, view } = await f.evaluate(() => {
       const r = document.querySelector("#qr canvas")!.getBoundingClientRect();
       return { box: { x: r.x, y: r.y, width: r.width, height: r.height }, view: [innerWidth, innerHeight] as const };
