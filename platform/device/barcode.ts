@@ -123,17 +123,25 @@ export function readCode(canvas: HTMLCanvasElement, types: readonly BarcodeType[
   const px = canvas.getContext("2d")!.getImageData(0, 0, width, height).data;
   const lum = new Uint8ClampedArray(width * height);
   for (let i = 0; i < lum.length; i++) lum[i] = (px[i * 4]! * 77 + px[i * 4 + 1]! * 150 + px[i * 4 + 2]! * 29) >> 8;
-  const hints = new Map<DecodeHintType, unknown>([
-    [DecodeHintType.POSSIBLE_FORMATS, types.map((t) => KINDS[t].format)],
-    [DecodeHintType.TRY_HARDER, true],
-  ]);
-  try {
-    const result = new MultiFormatReader().decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(lum, width, height))), hints);
-    const type = typeOfFormat(result.getBarcodeFormat());
-    return type && types.includes(type) ? { type, text: result.getText() } : null;
-  } catch {
-    return null; // nothing readable: ZXing throws NotFound, Checksum or Format errors
-  }
+  const decode = (pure: boolean) => {
+    const hints = new Map<DecodeHintType, unknown>([
+      [DecodeHintType.POSSIBLE_FORMATS, types.map((t) => KINDS[t].format)],
+      [DecodeHintType.TRY_HARDER, true],
+    ]);
+    if (pure) hints.set(DecodeHintType.PURE_BARCODE, true);
+    try {
+      return new MultiFormatReader().decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(lum, width, height))), hints);
+    } catch {
+      return null; // nothing readable: ZXing throws NotFound, Checksum or Format errors
+    }
+  };
+  // The search for a code in a scene misses some pictures that hold a code
+  // and nothing else (a saved code, a screenshot of one), about one QR code
+  // in ten: those are read as such.
+  const result = decode(false) ?? decode(true);
+  if (!result) return null;
+  const type = typeOfFormat(result.getBarcodeFormat());
+  return type && types.includes(type) ? { type, text: result.getText() } : null;
 }
 
 /** The code of the given kinds a picture holds, as the scanner reads it; null when it holds none or is no picture. */

@@ -121,6 +121,12 @@ describe("the scan screen", () => {
     expect(tab.url()).toBe("https://shop.example.com/item?id=7");
   });
 
+  it("reads a picture that holds a QR code and nothing else, which the search for a code in a scene misses", async () => {
+    const d = await openScan();
+    await pickPicture(d, await QRCode.toBuffer("https://shop.example.com/item?id=9", { margin: 4, scale: 6 }));
+    expect(await alertText(d)).toBe("https://shop.example.com/item?id=9");
+  });
+
   it.each([
     ["a javascript: text", "javascript:alert(document.domain)"],
     ["an intent: deep link", "intent://pay#Intent;scheme=alipays;end"],
