@@ -56,6 +56,16 @@ async function smsCode(mobile: string, before = 0): Promise<string> {
   }
   throw new Error("no code was sent to " + mobile);
 }
+/** Signs in on the sign-in screen with the SMS code the sandbox sent; gives the code. */
+async function signInBySms(mobile: string): Promise<string> {
+  const { frame: f } = await dev.openWindow(LOGIN, {});
+  await f.fill("#phone", mobile);
+  await f.click("#getcode");
+  const code = await smsCode(mobile);
+  await f.fill("#vcode", code);
+  await f.click("#submit");
+  return code;
+}
 const storedToken = () => until(dev.page, () => JSON.parse(localStorage.getItem("$state") ?? "{}").token as string);
 async function openLink(id: string, params: Record<string, unknown> = {}): Promise<Frame> {
   await dev.page.fill("#server-link-id", id);
@@ -92,12 +102,7 @@ const ROADS: [string, Road][] = [
     "sign-in by SMS code",
     async () => {
       const mobile = fresh("139");
-      const { frame: f } = await dev.openWindow(LOGIN, {});
-      await f.fill("#phone", mobile);
-      await f.click("#getcode");
-      const code = await smsCode(mobile);
-      await f.fill("#vcode", code);
-      await f.click("#submit");
+      const code = await signInBySms(mobile);
       return [[code], [await storedToken(), TOKEN]];
     },
   ],
@@ -107,12 +112,7 @@ const ROADS: [string, Road][] = [
       const mobile = fresh("139");
       const planted = { accessToken: "planted-" + fresh("t"), user_info: { open_id: "planted-" + fresh("o") } };
       await sandboxHook("fault", { method: "user.verifySms", kind: "reply", times: 1, body: [{ errorcode: 0, data: planted }] });
-      const { frame: f } = await dev.openWindow(LOGIN, {});
-      await f.fill("#phone", mobile);
-      await f.click("#getcode");
-      const code = await smsCode(mobile);
-      await f.fill("#vcode", code);
-      await f.click("#submit");
+      const code = await signInBySms(mobile);
       await expect.poll(() => logs.some((l) => l.startsWith("[result]   error : xhr"))).toBe(true);
       return [[code], [planted.accessToken], [planted.user_info.open_id]];
     },
