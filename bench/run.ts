@@ -201,26 +201,24 @@ async function benchWindows({ timed = true }: { timed?: boolean } = {}): Promise
     const chosen = only.length === 0 ? SCREENS : SCREENS.filter((s) => only.some((w) => s.id.includes(w) || s.family.includes(w)));
     for (const screen of [REFERENCE, ...chosen]) {
       const reference = screen === REFERENCE;
-      const size = () => scriptKiB(page, screen, encoding);
-      if (!timed) {
-        const { kib, gzipKib, files } = await size();
-        if (!reference && kib >= SCRIPT_TARGET_KIB) process.exitCode = 1;
-        const sizeMark = reference ? "    " : mark(kib < SCRIPT_TARGET_KIB);
-        console.log(`  ${screen.family.padEnd(20)} ${screen.id.padEnd(36)} ${"".padStart(14)}   ${kib.toFixed(1).padStart(5)} KiB ${sizeMark} (gzip ${gzipKib.toFixed(1)} KiB, ${files} files)`);
-        continue;
+      let times: OpenTimes | null = null;
+      if (timed) {
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_RATE });
+        times = await openMedians(page, screen);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       }
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_RATE });
-      const times = await openMedians(page, screen);
-      const shown = times.shown;
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      const measured = await size();
-      const shownMark = reference ? "    " : mark(shown <= SHOWN_TARGET_MS);
-      const sizeMark = reference ? "    " : mark(measured.kib < SCRIPT_TARGET_KIB);
+      const size = await scriptKiB(page, screen, encoding);
+      const shownMark = reference || !times ? "    " : mark(times.shown <= SHOWN_TARGET_MS);
+      const sizeMark = reference ? "    " : mark(size.kib < SCRIPT_TARGET_KIB);
       // A window over the script target fails the run; a slow open only shows FAIL, as the machine is noisy.
-      if (!reference && measured.kib >= SCRIPT_TARGET_KIB) process.exitCode = 1;
+      if (!reference && size.kib >= SCRIPT_TARGET_KIB) process.exitCode = 1;
+      const shown = times ? `${times.shown.toFixed(1).padStart(6)} ms ${shownMark}` : "".padStart(14);
+      const parts = times
+        ? `   page ${times.page.toFixed(0)} / ready ${times.ready.toFixed(0)} / loaded ${times.loaded.toFixed(0)} / settled ${times.settled.toFixed(0)} ms`
+        : "";
       console.log(
-        `  ${screen.family.padEnd(20)} ${screen.id.padEnd(36)} ${shown.toFixed(1).padStart(6)} ms ${shownMark}   ${measured.kib.toFixed(1).padStart(5)} KiB ${sizeMark}` +
-          ` (gzip ${measured.gzipKib.toFixed(1)} KiB, ${measured.files} files)   page ${times.page.toFixed(0)} / ready ${times.ready.toFixed(0)} / loaded ${times.loaded.toFixed(0)} / settled ${times.settled.toFixed(0)} ms`,
+        `  ${screen.family.padEnd(20)} ${screen.id.padEnd(36)} ${shown}   ${size.kib.toFixed(1).padStart(5)} KiB ${sizeMark}` +
+          ` (gzip ${size.gzipKib.toFixed(1)} KiB, ${size.files} files)${parts}`,
       );
     }
   } finally {

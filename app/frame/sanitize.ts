@@ -19,11 +19,13 @@ const DROPPED = ["script", "style", "form", "input", "button", "textarea", "sele
 /** Attributes dropped from every element. */
 const DROPPED_ATTRIBUTES = ["style", "srcset"];
 
+/** The addresses kept: http(s), mailto and tel, and those without a scheme (relative ones, "#…"). */
+const KEPT_ADDRESS = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
 const PURIFY_OPTIONS = {
   FORBID_TAGS: DROPPED,
   FORBID_ATTR: DROPPED_ATTRIBUTES,
-  // http(s), mailto and tel addresses, and addresses without a scheme (relative ones, "#…").
-  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  ALLOWED_URI_REGEXP: KEPT_ADDRESS,
   RETURN_DOM_FRAGMENT: true as const,
 };
 
@@ -31,7 +33,7 @@ const PURIFY_OPTIONS = {
 const ADDRESS_ATTRIBUTES = ["href", "src", "xlink:href", "action", "formaction", "poster", "background", "cite", "longdesc", "data", "usemap", "ping", "lowsrc", "dynsrc", "codebase"];
 /** Where a `data:` address is a picture or a sound, not a page. */
 const DATA_ADDRESS_TAGS = new Set(["img", "image", "audio", "video", "source", "track"]);
-/** What the address attributes may hold: as DOMPurify reads `ALLOWED_URI_REGEXP`, spaces and controls taken out first. */
+/** Taken out of an address before it is checked, as DOMPurify does: spaces and controls. */
 const ADDRESS_SPACES = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
 
 type SetHTML = (html: string, options: { sanitizer: { removeElements: string[]; removeAttributes: string[] } }) => void;
@@ -75,7 +77,7 @@ function platformClean(setHTML: SetHTML, text: string): Node[] {
       const bare = value.replace(ADDRESS_SPACES, "");
       const picture = name === "src" && DATA_ADDRESS_TAGS.has(el.localName) && bare.toLowerCase().startsWith("data:");
       // An empty address (a link to this page) stays, as DOMPurify keeps it.
-      if (bare !== "" && !picture && !PURIFY_OPTIONS.ALLOWED_URI_REGEXP.test(bare)) el.removeAttribute(name);
+      if (bare !== "" && !picture && !KEPT_ADDRESS.test(bare)) el.removeAttribute(name);
     }
     // An id or name that is also a property of the document or of a form would hide that property from the page's own script.
     for (const name of ["id", "name"]) {

@@ -169,9 +169,8 @@ function onDesc(reply: Reply): void {
   // first screen: it is cleaned and written once the person scrolls the page
   // or the description is on the screen, so a person who only looks at the
   // top of the goods never loads it. Text without markup is written at once.
-  const fields = [d.wap_desc, d.problem, d.notice];
   const rich: Record<string, unknown> = { wap_desc: d.wap_desc, problem: d.problem, notice: d.notice };
-  void (fields.some(needsSanitiser) ? onScreenOrScrolled(box) : Promise.resolve()).then(() =>
+  void (Object.values(rich).some(needsSanitiser) ? onScreenOrScrolled(box) : Promise.resolve()).then(() =>
     Promise.all([...box.querySelectorAll<HTMLElement>("[data-rich]")].map((el) => setSafeHtml(el, rich[el.dataset.rich!]))),
   );
   const tabs = [...box.querySelectorAll<HTMLElement>(".gd-tab")];
